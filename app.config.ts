@@ -1,0 +1,32 @@
+import type { ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readBuildSettings } = require('./build_settings.config.js');
+
+const config: ExpoConfig = {
+  name: '澜屿视频',
+  slug: 'lanyu-video',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'lanyu',
+  android: {
+    package: 'com.lanyu.video',
+    versionCode: 1,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    ['expo-splash-screen', { backgroundColor: '#000000' }],
+    'expo-screen-orientation',
+  ],
+  extra: {
+    buildSettings: readBuildSettings(process.env),
+  },
+};
+
+export default config;

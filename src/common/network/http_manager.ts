@@ -1,0 +1,265 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+
+import { httpEnvironment } from '../../platform/http_env';
+import { secureStore } from '../../platform/secure_store';
+import { ApiUrlService } from '../services/api_url_service';
+import { log, errorText } from '../utils/log';
+import { isMap } from '../utils/values';
+import { hostOf, isAbsoluteUrl, parseCookiePair, setCookieValues } from './cookie_parsing';
+import { isUnreachable } from './network_errors';
+
+export const APP_COOKIES_STORAGE = 'APP_COOKIES_STORAGE';
+export const PHPSESSID_STORAGE = 'PHPSESSID_STORAGE';
+
+// axios has one time-out for the whole exchange; 10 s keeps both the connect
+// and the receive phase within their 10 s limits.
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+export interface FullResponse {
+  status: number;
+  headers: Record<string, unknown>;
+  data: unknown;
+}
+
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  data?: unknown;
+  /** Headers for this request only; the shared defaults stay as they are. */
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** The reply body: decoded JSON when the reply says it is JSON, else its text. */
+function decodeBody(response: AxiosResponse): unknown {
+  const raw = response.data;
+  const contentType = String(response.headers['content-type'] ?? '');
+  if (typeof raw !== 'string' || !/json/i.test(contentType)) return raw;
+  if (raw.trim() === '') return null;
+  return JSON.parse(raw);
+}
+
+export class HttpManager {
+  private static _instance: HttpManager | null = null;
+
+  private readonly _client: AxiosInstance;
+  private _cookies = new Map<string, string>();
+  private _cookiesLoaded = false;
+  private _loading: Promise<void> | null = null;
+
+  /** The process-wide client; the first use starts restoring the stored cookie jar. */
+  static get instance(): HttpManager {
+    if (!HttpManager._instance) HttpManager._instance = new HttpManager();
+    const manager = HttpManager._instance;
+    if (!manager._cookiesLoaded) void manager._loadCookies();
+    return manager;
+  }
+
+  /** Drops the singleton so a test starts from a fresh client and an empty jar. */
+  static resetForTests(): void {
+    HttpManager._instance = null;
+  }
+
+  private constructor() {
+    this._client = axios.create({
+      baseURL: '',
+      timeout: DEFAULT_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      withCredentials: httpEnvironment.browserOwnsCookies,
+      // Bodies are decoded here so that only JSON replies are parsed as JSON.
+      responseType: 'text',
+      transformResponse: [(data) => data],
+    });
+    this._client.interceptors.request.use((config) => this._onRequest(config));
+    this._client.interceptors.response.use(
+      (response) => this._onResponse(response),
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  get baseUrl(): string {
+    return this._client.defaults.baseURL ?? '';
+  }
+
+  setBaseUrl(url: string): void {
+    this._client.defaults.baseURL = url;
+  }
+
+  async get(path: string, options: { params?: Record<string, unknown> } = {}): Promise<unknown> {
+    return this.send('GET', path, { params: options.params });
+  }
+
+  async post(
+    path: string,
+    options: { data?: unknown; params?: Record<string, unknown> } = {},
+  ): Promise<unknown> {
+    return this.send('POST', path, options);
+  }
+
+  async postWithFullResponse(path: string, data: Record<string, unknown>): Promise<FullResponse> {
+    const response = await this._client.request({ method: 'POST', url: path, data });
+    return {
+      status: response.status,
+      headers: { ...(response.headers as Record<string, unknown>) },
+      data: decodeBody(response),
+    };
+  }
+
+  /** One request with options of its own (form bodies, extra headers, longer time-outs). */
+  async send(method: Method, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const response = await this._client.request({
+      method,
+      url: path,
+      params: options.params,
+      data: options.data,
+      headers: options.headers,
+      timeout: options.timeoutMs,
+    });
+    return decodeBody(response);
+  }
+
+  getAllCookies(): Record<string, string> {
+    return Object.fromEntries(this._cookies);
+  }
+
+  getCookie(): string | undefined {
+    return this._cookies.get('PHPSESSID');
+  }
+
+  hasUserLoginCookies(): boolean {
+    return ['user_id', 'user_name', 'PHPSESSID'].every((name) => this._cookies.has(name));
+  }
+
+  async validateLoginState(): Promise<boolean> {
+    try {
+      await this._loadCookies();
+      const valid = this.hasUserLoginCookies();
+      log(valid ? '检测到有效的登录状态' : '未检测到有效的登录状态，缺少必要的cookie');
+      return valid;
+    } catch (error) {
+      log('验证登录状态失败: ', errorText(error));
+      return false;
+    }
+  }
+
+  getFormattedCookieString(): string {
+    return [...this._cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
+  clearCookies(): void {
+    this._cookies = new Map();
+    void this._clearSavedCookies();
+  }
+
+  /** Resolves once the jar that was loading (if any) is restored. */
+  whenCookiesLoaded(): Promise<void> {
+    return this._loading ?? Promise.resolve();
+  }
+
+  private _isApiHost(url: string | undefined, baseURL: string | undefined): boolean {
+    const apiHost = hostOf(this.baseUrl);
+    if (!apiHost) return false;
+    const target = url && isAbsoluteUrl(url) ? url : `${baseURL ?? this.baseUrl}${url ?? ''}`;
+    return hostOf(target) === apiHost;
+  }
+
+  private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (this._cookies.size === 0 || !this._isApiHost(config.url, config.baseURL)) return config;
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('cookie', this.getFormattedCookieString());
+    config.headers = headers;
+    log(`请求 ${config.url ?? ''} 携带cookie: ${[...this._cookies.keys()].join(', ')}`);
+    return config;
+  }
+
+  private _onResponse(response: AxiosResponse): AxiosResponse {
+    const values = setCookieValues(response.headers['set-cookie']);
+    if (values.length === 0 || !this._isApiHost(response.config.url, response.config.baseURL)) {
+      return response;
+    }
+    for (const value of values) {
+      const pair = parseCookiePair(value);
+      if (!pair) continue;
+      this._cookies.set(pair.name, pair.value);
+      log('保存cookie: ', pair.name);
+    }
+    void this._saveCookies();
+    log(`当前共有 ${this._cookies.size} 个cookie`);
+    return response;
+  }
+
+  private async _onError(error: unknown): Promise<never> {
+    const config = isMap(error) ? (error.config as InternalAxiosRequestConfig | undefined) : undefined;
+    // Only the API server's own failures move it on: a dead third-party host
+    // (a play link, a parse service) says nothing about the API server.
+    if (isUnreachable(error) && config && this._isApiHost(config.url, config.baseURL)) {
+      log('网络连接错误，尝试切换API地址');
+      this._refreshApiBaseUrl();
+    }
+    throw error;
+  }
+
+  private _refreshApiBaseUrl(): void {
+    const next = ApiUrlService.instance.switchApiBaseUrl();
+    this.setBaseUrl(next);
+    log('已切换API地址: ', next);
+  }
+
+  private _loadCookies(): Promise<void> {
+    this._cookiesLoaded = true;
+    this._loading = this._restoreCookies();
+    return this._loading;
+  }
+
+  private async _restoreCookies(): Promise<void> {
+    try {
+      const stored = await secureStore.getItem(APP_COOKIES_STORAGE);
+      if (stored) {
+        try {
+          const decoded: unknown = JSON.parse(stored);
+          if (!isMap(decoded)) throw new Error('stored cookies are not a JSON object');
+          for (const [name, value] of Object.entries(decoded)) {
+            this._cookies.set(name, typeof value === 'string' ? value : String(value));
+          }
+          log('从本地存储恢复全部cookies', this._cookies.size);
+          return;
+        } catch (error) {
+          log('解析存储的cookies失败: ', errorText(error));
+        }
+      }
+      const sessionId = await secureStore.getItem(PHPSESSID_STORAGE);
+      if (sessionId) {
+        this._cookies.set('PHPSESSID', sessionId);
+        log('从旧版本存储中恢复PHPSESSID');
+      }
+    } catch (error) {
+      log('加载cookies失败: ', errorText(error));
+    }
+  }
+
+  private async _saveCookies(): Promise<void> {
+    try {
+      await secureStore.setItem(APP_COOKIES_STORAGE, JSON.stringify(this.getAllCookies()));
+      const sessionId = this._cookies.get('PHPSESSID');
+      if (sessionId !== undefined) await secureStore.setItem(PHPSESSID_STORAGE, sessionId);
+      log('已将所有cookies持久化保存', this._cookies.size);
+    } catch (error) {
+      log('保存cookies失败: ', errorText(error));
+    }
+  }
+
+  private async _clearSavedCookies(): Promise<void> {
+    try {
+      await secureStore.removeItem(APP_COOKIES_STORAGE);
+      await secureStore.removeItem(PHPSESSID_STORAGE);
+      log('已清除持久化存储的cookies');
+    } catch (error) {
+      log('清除持久化cookies失败: ', errorText(error));
+    }
+  }
+}

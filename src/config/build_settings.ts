@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+
+export interface BuildSettings {
+  defaultApiServer: string;
+  apiListUrl1: string;
+  apiListUrl2: string;
+  danmakuServer: string;
+  desKey: string;
+  umengAppKey: string;
+  umengChannel: string;
+}
+
+// Only a bundle made without app.config.ts lacks the extra; empty values then fail loudly at the first request.
+const FALLBACK: BuildSettings = {
+  defaultApiServer: '',
+  apiListUrl1: '',
+  apiListUrl2: '',
+  danmakuServer: '',
+  desKey: '',
+  umengAppKey: '',
+  umengChannel: '',
+};
+
+function fromExtra(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { buildSettings?: Partial<BuildSettings> };
+  return { ...FALLBACK, ...(extra.buildSettings ?? {}) };
+}
+
+/** The settings baked into this build; mutable only so tests can point them at a sample site. */
+export const buildSettings: BuildSettings = fromExtra();
+
+export function overrideBuildSettings(values: Partial<BuildSettings>): void {
+  Object.assign(buildSettings, values);
+}

@@ -1,0 +1,12 @@
+import { sendText } from '../respond';
+import type { Route } from '../types';
+
+/** The API-server list files and the latency probe. */
+export const basicRoutes: Route[] = [
+  { method: 'GET', path: '/success.txt', handler: ({ res }) => sendText(res, 'success') },
+  {
+    method: 'GET',
+    path: /^\/(tidelist\.txt|oss2\/tidelist1\.txt)$/,
+    handler: ({ res, site, origin }) => sendText(res, [...site.apiListExtra, origin, ''].join('\n')),
+  },
+];

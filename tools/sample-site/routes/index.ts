@@ -1,0 +1,5 @@
+import type { Route } from '../types';
+import { basicRoutes } from './basic';
+
+/** Every route of the site; each family keeps its own file. */
+export const allRoutes: Route[] = [...basicRoutes];

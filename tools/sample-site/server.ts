@@ -1,0 +1,219 @@
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { allRoutes } from './routes';
+import { sendJson, sendText } from './respond';
+import type { FaultRule, ReceivedRequest, Route, RouteContext, SiteState } from './types';
+
+export interface SampleSiteOptions {
+  port?: number;
+  host?: string;
+  /** Extra routes a test adds in front of the site's own. */
+  routes?: Route[];
+}
+
+export interface SampleSite {
+  url: string;
+  port: number;
+  state: SiteState;
+  /** Every request received, oldest first (the control endpoint is not recorded). */
+  requests: ReceivedRequest[];
+  addRule(rule: FaultRule): void;
+  clearRules(): void;
+  /** Forgets requests, rules and state changes. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function freshState(): SiteState {
+  return { usePages2: false, apiListExtra: [], sessions: new Map(), store: new Map() };
+}
+
+function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) cookies[part.slice(0, eq).trim()] = part.slice(eq + 1).trim();
+  }
+  return cookies;
+}
+
+function decodeForm(contentType: string, body: string): Record<string, string> {
+  if (/application\/json/i.test(contentType)) {
+    try {
+      const value: unknown = JSON.parse(body);
+      if (value && typeof value === 'object' && !Array.isArray(value)) {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+      }
+    } catch {
+      return {};
+    }
+    return {};
+  }
+  if (/x-www-form-urlencoded/i.test(contentType)) {
+    return Object.fromEntries(new URLSearchParams(body));
+  }
+  if (/multipart\/form-data/i.test(contentType)) {
+    const fields: Record<string, string> = {};
+    for (const match of body.matchAll(/name="([^"]+)"(?:; filename="([^"]*)")?/g)) {
+      fields[match[1]] = match[2] ?? '';
+    }
+    return fields;
+  }
+  return {};
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function allowCors(req: IncomingMessage, res: ServerResponse): void {
+  // The web build runs on another port: reflect its origin so credentialed requests pass.
+  const origin = req.headers.origin;
+  if (!origin) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, HEAD, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    String(req.headers['access-control-request-headers'] ?? 'Content-Type, x-requested-with'),
+  );
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
+  res.setHeader('Vary', 'Origin');
+}
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+const GARBLED: Record<NonNullable<FaultRule['garble']>, { type: string; body: string }> = {
+  truncated: { type: 'application/json; charset=utf-8', body: '{"code":1,"msg":"ok","info":[{"vod_id":1,' },
+  'not-json': { type: 'application/json; charset=utf-8', body: 'Fatal error: database gone away' },
+  html: { type: 'text/html; charset=utf-8', body: '<html><body>502 Bad Gateway</body></html>' },
+  'wrong-type': { type: 'application/json; charset=utf-8', body: '["code", 1, null]' },
+};
+
+export async function startSampleSite(options: SampleSiteOptions = {}): Promise<SampleSite> {
+  const host = options.host ?? '127.0.0.1';
+  let state = freshState();
+  let rules: FaultRule[] = [];
+  const requests: ReceivedRequest[] = [];
+  const sockets = new Set<Socket>();
+  const routes: Route[] = [...(options.routes ?? []), ...allRoutes];
+
+  function takeRule(path: string): FaultRule | null {
+    const rule = rules.find((r) => matches(r.path, path));
+    if (!rule) return null;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    }
+    return rule;
+  }
+
+  async function handleControl(body: string, res: ServerResponse): Promise<void> {
+    const command = JSON.parse(body || '{}') as { action?: string; rule?: FaultRule; key?: keyof SiteState; value?: unknown };
+    if (command.action === 'rule' && command.rule) rules.push({ ...command.rule });
+    else if (command.action === 'clear-rules') rules = [];
+    else if (command.action === 'reset') site.reset();
+    else if (command.action === 'set' && command.key === 'usePages2') state.usePages2 = command.value;
+    else if (command.action === 'set' && command.key === 'apiListExtra') state.apiListExtra = command.value as string[];
+    else if (command.action === 'requests') return sendJson(res, requests);
+    else return sendJson(res, { ok: false, error: 'unknown control action' }, 400);
+    sendJson(res, { ok: true });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    allowCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const origin = `http://${req.headers.host ?? `${host}:${port}`}`;
+    const url = new URL(req.url ?? '/', origin);
+    const body = await readBody(req);
+    if (url.pathname === '/__control') return handleControl(body, res);
+
+    const request: ReceivedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: [...url.searchParams.entries()],
+      headers: { ...req.headers },
+      body,
+    };
+    requests.push(request);
+
+    const rule = takeRule(url.pathname);
+    if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule?.hang) return;
+    if (rule?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (rule?.status) return sendText(res, `status ${rule.status}`, rule.status);
+    if (rule?.garble) {
+      const garbled = GARBLED[rule.garble];
+      return sendText(res, garbled.body, 200, garbled.type);
+    }
+
+    const ctx: RouteContext = {
+      req,
+      res,
+      request,
+      url,
+      form: decodeForm(String(req.headers['content-type'] ?? ''), body),
+      cookies: parseCookies(req.headers.cookie),
+      site: state,
+      origin,
+    };
+    const route = routes.find(
+      (r) =>
+        (!r.method || r.method === req.method || (r.method === 'GET' && req.method === 'HEAD')) &&
+        (typeof r.path === 'string' ? r.path === url.pathname : r.path.test(url.pathname)),
+    );
+    if (!route) return sendText(res, 'not found', 404);
+    await route.handler(ctx);
+  }
+
+  const server: Server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendText(res, `sample site error: ${String(error)}`, 500);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
+  const port = (server.address() as AddressInfo).port;
+
+  const site: SampleSite = {
+    url: `http://${host}:${port}`,
+    port,
+    get state() {
+      return state;
+    },
+    requests,
+    addRule: (rule) => rules.push({ ...rule }),
+    clearRules: () => {
+      rules = [];
+    },
+    reset: () => {
+      rules = [];
+      requests.length = 0;
+      state = freshState();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  return site;
+}

@@ -1,5 +1,9 @@
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import https from 'node:https';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
+import type { TLSSocket } from 'node:tls';
+
+import selfsigned from 'selfsigned';
 
 import { allRoutes } from './routes';
 import { sendJson, sendText } from './respond';
@@ -10,11 +14,18 @@ export interface SampleSiteOptions {
   host?: string;
   /** Extra routes a test adds in front of the site's own. */
   routes?: Route[];
+  /** Also serve the same routes over HTTPS on this port (0 = any free port), with a certificate made at start. */
+  httpsPort?: number;
 }
 
 export interface SampleSite {
   url: string;
   port: number;
+  /** Set when the site was started with `httpsPort`. */
+  httpsUrl?: string;
+  httpsPort?: number;
+  /** PEM of the run's certificate, for clients that can trust it as their CA instead of skipping the check. */
+  httpsCert?: string;
   state: SiteState;
   /** Every request received, oldest first (the control endpoint is not recorded). */
   requests: ReceivedRequest[];
@@ -135,7 +146,8 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
       res.end();
       return;
     }
-    const origin = `http://${req.headers.host ?? `${host}:${port}`}`;
+    const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+    const origin = `${scheme}://${req.headers.host ?? `${host}:${port}`}`;
     const url = new URL(req.url ?? '/', origin);
     const body = await readBody(req);
     if (url.pathname === '/__control') return handleControl(body, res);
@@ -181,21 +193,44 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     await route.handler(ctx);
   }
 
-  const server: Server = http.createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) sendText(res, `sample site error: ${String(error)}`, 500);
     });
-  });
-  server.on('connection', (socket) => {
+  };
+  const trackSockets = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
-  });
+  };
+  const server: Server = http.createServer(onRequest);
+  server.on('connection', trackSockets);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
   const port = (server.address() as AddressInfo).port;
+
+  let secureServer: https.Server | null = null;
+  let httpsPort: number | undefined;
+  let httpsCert: string | undefined;
+  if (options.httpsPort !== undefined) {
+    // A throw-away certificate made for this run only: nothing is stored, so there is no key to keep or leak.
+    const hostName = isIP(host) ? { type: 7, ip: host } : { type: 2, value: host };
+    const pems = selfsigned.generate([{ name: 'commonName', value: host }], {
+      days: 2,
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [hostName, { type: 2, value: 'localhost' }] }],
+    });
+    httpsCert = pems.cert;
+    secureServer = https.createServer({ key: pems.private, cert: pems.cert }, onRequest);
+    secureServer.on('connection', trackSockets);
+    const listening = secureServer;
+    await new Promise<void>((resolve) => listening.listen(options.httpsPort, host, resolve));
+    httpsPort = (listening.address() as AddressInfo).port;
+  }
 
   const site: SampleSite = {
     url: `http://${host}:${port}`,
     port,
+    ...(httpsPort !== undefined ? { httpsUrl: `https://${host}:${httpsPort}`, httpsPort, httpsCert } : {}),
     get state() {
       return state;
     },
@@ -209,11 +244,12 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
       requests.length = 0;
       state = freshState();
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(
+        [server, secureServer].map((s) => (s ? new Promise<void>((resolve) => s.close(() => resolve())) : undefined)),
+      );
+    },
   };
   return site;
 }

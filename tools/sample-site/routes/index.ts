@@ -1,6 +1,9 @@
 import type { Route } from '../types';
+import { addonRoutes } from './addon';
 import { basicRoutes } from './basic';
+import { cmsApiRoutes } from './cms_api';
+import { cmsWebRoutes } from './cms_web';
 import { mediaRoutes } from './media';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes];

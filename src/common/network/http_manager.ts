@@ -12,7 +12,7 @@ import { ApiUrlService } from '../services/api_url_service';
 import { log, errorText } from '../utils/log';
 import { isMap } from '../utils/values';
 import { hostOf, isAbsoluteUrl, parseCookiePair, setCookieValues } from './cookie_parsing';
-import { isUnreachable } from './network_errors';
+import { InvalidReplyError, isUnreachable } from './network_errors';
 
 export const APP_COOKIES_STORAGE = 'APP_COOKIES_STORAGE';
 export const PHPSESSID_STORAGE = 'PHPSESSID_STORAGE';
@@ -35,13 +35,21 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-/** The reply body: decoded JSON when the reply says it is JSON, else its text. */
+/**
+ * The reply body: decoded JSON when the reply says it is JSON, else its text.
+ * A JSON reply that does not decode throws, so callers handle it like any
+ * other failed request instead of reading half a reply.
+ */
 function decodeBody(response: AxiosResponse): unknown {
   const raw = response.data;
   const contentType = String(response.headers['content-type'] ?? '');
   if (typeof raw !== 'string' || !/json/i.test(contentType)) return raw;
   if (raw.trim() === '') return null;
-  return JSON.parse(raw);
+  try {
+    return JSON.parse(raw);
+  } catch (error) {
+    throw new InvalidReplyError(response.config.url ?? '', error);
+  }
 }
 
 export class HttpManager {
@@ -51,6 +59,12 @@ export class HttpManager {
   private _cookies = new Map<string, string>();
   private _cookiesLoaded = false;
   private _loading: Promise<void> | null = null;
+  // A restore reads the store asynchronously; a cookie the server set or a
+  // logout that happened meanwhile is newer than the stored copy and must not
+  // be overwritten by it. Every such change takes the next stamp.
+  private _stamp = 0;
+  private _cookieStamps = new Map<string, number>();
+  private _clearedAt = 0;
 
   /** The process-wide client; the first use starts restoring the stored cookie jar. */
   static get instance(): HttpManager {
@@ -60,15 +74,18 @@ export class HttpManager {
     return manager;
   }
 
-  /** Drops the singleton so a test starts from a fresh client and an empty jar. */
-  static resetForTests(): void {
+  /** Drops the singleton so a test starts from a fresh client and an empty jar; a shorter limit keeps time-out tests quick. */
+  static resetForTests(options: { timeoutMs?: number } = {}): void {
     HttpManager._instance = null;
+    HttpManager._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
+
+  private static _timeoutMs = DEFAULT_TIMEOUT_MS;
 
   private constructor() {
     this._client = axios.create({
       baseURL: '',
-      timeout: DEFAULT_TIMEOUT_MS,
+      timeout: HttpManager._timeoutMs,
       headers: { 'Content-Type': 'application/json' },
       withCredentials: httpEnvironment.browserOwnsCookies,
       // Bodies are decoded here so that only JSON replies are parsed as JSON.
@@ -102,7 +119,7 @@ export class HttpManager {
   }
 
   async postWithFullResponse(path: string, data: Record<string, unknown>): Promise<FullResponse> {
-    const response = await this._client.request({ method: 'POST', url: path, data });
+    const response = await this._client.request<unknown>({ method: 'POST', url: path, data });
     return {
       status: response.status,
       headers: { ...(response.headers as Record<string, unknown>) },
@@ -153,6 +170,7 @@ export class HttpManager {
 
   clearCookies(): void {
     this._cookies = new Map();
+    this._clearedAt = ++this._stamp;
     void this._clearSavedCookies();
   }
 
@@ -169,6 +187,8 @@ export class HttpManager {
   }
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // In the browser the cookie header is the browser's own (and forbidden to scripts).
+    if (httpEnvironment.browserOwnsCookies) return config;
     if (this._cookies.size === 0 || !this._isApiHost(config.url, config.baseURL)) return config;
     const headers = AxiosHeaders.from(config.headers);
     headers.set('cookie', this.getFormattedCookieString());
@@ -186,6 +206,7 @@ export class HttpManager {
       const pair = parseCookiePair(value);
       if (!pair) continue;
       this._cookies.set(pair.name, pair.value);
+      this._cookieStamps.set(pair.name, ++this._stamp);
       log('保存cookie: ', pair.name);
     }
     void this._saveCookies();
@@ -212,11 +233,16 @@ export class HttpManager {
 
   private _loadCookies(): Promise<void> {
     this._cookiesLoaded = true;
-    this._loading = this._restoreCookies();
+    this._loading = this._restoreCookies(this._stamp);
     return this._loading;
   }
 
-  private async _restoreCookies(): Promise<void> {
+  /** Whether a stored value may still replace what the jar holds under this name. */
+  private _storedStillCurrent(name: string, startedAt: number): boolean {
+    return this._clearedAt <= startedAt && (this._cookieStamps.get(name) ?? 0) <= startedAt;
+  }
+
+  private async _restoreCookies(startedAt: number): Promise<void> {
     try {
       const stored = await secureStore.getItem(APP_COOKIES_STORAGE);
       if (stored) {
@@ -224,6 +250,7 @@ export class HttpManager {
           const decoded: unknown = JSON.parse(stored);
           if (!isMap(decoded)) throw new Error('stored cookies are not a JSON object');
           for (const [name, value] of Object.entries(decoded)) {
+            if (!this._storedStillCurrent(name, startedAt)) continue;
             this._cookies.set(name, typeof value === 'string' ? value : String(value));
           }
           log('从本地存储恢复全部cookies', this._cookies.size);
@@ -233,7 +260,7 @@ export class HttpManager {
         }
       }
       const sessionId = await secureStore.getItem(PHPSESSID_STORAGE);
-      if (sessionId) {
+      if (sessionId && this._storedStillCurrent('PHPSESSID', startedAt)) {
         this._cookies.set('PHPSESSID', sessionId);
         log('从旧版本存储中恢复PHPSESSID');
       }

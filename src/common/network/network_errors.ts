@@ -27,3 +27,12 @@ export function isUnreachable(error: unknown): boolean {
 export function isTimeout(error: unknown): boolean {
   return isAxiosError(error) && !error.response && TIMEOUT_CODES.has(error.code ?? '');
 }
+
+/** A reply that says it is JSON but cannot be decoded (cut off, or a PHP error page). */
+export class InvalidReplyError extends Error {
+  constructor(readonly path: string, cause: unknown) {
+    super(`服务器返回了无法解析的数据: ${path}`);
+    this.name = 'InvalidReplyError';
+    this.cause = cause;
+  }
+}

@@ -9,20 +9,25 @@ export const LAST_FAST_API_URL = 'last_fast_api_url';
 const FAST_THRESHOLD_MS = 200;
 const FAILED_MS = 999_999;
 const PROBE_TIMEOUT_MS = 5_000;
-// The list files have no limit of their own in the original client; without
-// one a host that accepts and never answers would hold the splash forever.
+// Start-up waits for the list; without a limit a host that accepts the
+// connection and never answers would hold the splash screen forever.
 const LIST_TIMEOUT_MS = 15_000;
 
 export interface ApiUrlServiceDeps {
+  /** Orders the probes. */
   random: () => number;
+  /** Epoch milliseconds for the clock-driven pick when no probe succeeded. */
   now: () => number;
+  listTimeoutMs: number;
+  probeTimeoutMs: number;
 }
 
-const defaultDeps: ApiUrlServiceDeps = { random: Math.random, now: Date.now };
-
-function probeClient(): AxiosInstance {
-  return axios.create({ timeout: PROBE_TIMEOUT_MS, responseType: 'text', transformResponse: [(d) => d] });
-}
+const defaultDeps: ApiUrlServiceDeps = {
+  random: Math.random,
+  now: Date.now,
+  listTimeoutMs: LIST_TIMEOUT_MS,
+  probeTimeoutMs: PROBE_TIMEOUT_MS,
+};
 
 /** Chooses the API server among the mirrors and remembers the fast one. */
 export class ApiUrlService {
@@ -38,13 +43,18 @@ export class ApiUrlService {
     return ApiUrlService._instance;
   }
 
-  /** Replaces the singleton, for tests that script the random source and the clock. */
+  /** Replaces the singleton, for tests that script the random source, the clock and the time limits. */
   static resetForTests(deps: Partial<ApiUrlServiceDeps> = {}): ApiUrlService {
     ApiUrlService._instance = new ApiUrlService({ ...defaultDeps, ...deps });
     return ApiUrlService._instance;
   }
 
   private constructor(private readonly _deps: ApiUrlServiceDeps) {}
+
+  /** A client of its own for the probes: no cookies, no hooks of the shared client. */
+  private _probeClient(): AxiosInstance {
+    return axios.create({ timeout: this._deps.probeTimeoutMs, responseType: 'text', transformResponse: [(d) => d] });
+  }
 
   get isInitialized(): boolean {
     return this._isInitialized;
@@ -115,10 +125,10 @@ export class ApiUrlService {
 
   /** One timed probe of `<url>/success.txt`; the time (or the failure value) is recorded. */
   private async _probe(client: AxiosInstance, url: string): Promise<{ status: number; ms: number } | null> {
-    const started = this._deps.now();
+    const started = Date.now();
     try {
       const response = await client.get(`${url}/success.txt`);
-      const ms = Math.round(this._deps.now() - started);
+      const ms = Date.now() - started;
       this._responseTimes.set(url, ms);
       return { status: response.status, ms };
     } catch {
@@ -128,7 +138,7 @@ export class ApiUrlService {
   }
 
   private async _testSingleApiUrl(url: string): Promise<boolean> {
-    const result = await this._probe(probeClient(), url);
+    const result = await this._probe(this._probeClient(), url);
     if (!result) return false;
     const fast = result.status === 200 && result.ms < FAST_THRESHOLD_MS;
     log(fast ? '响应正常且足够快' : '响应正常但不够快', url, `${result.ms}ms`);
@@ -140,7 +150,7 @@ export class ApiUrlService {
     for (const listUrl of [buildSettings.apiListUrl1, buildSettings.apiListUrl2]) {
       try {
         const response = await axios.get(listUrl, {
-          timeout: LIST_TIMEOUT_MS,
+          timeout: this._deps.listTimeoutMs,
           responseType: 'text',
           transformResponse: [(d) => d],
           validateStatus: () => true,
@@ -173,7 +183,7 @@ export class ApiUrlService {
       const j = Math.floor(this._deps.random() * (i + 1));
       [order[i], order[j]] = [order[j], order[i]];
     }
-    const client = probeClient();
+    const client = this._probeClient();
     for (const url of order) {
       const result = await this._probe(client, url);
       if (result && result.ms < FAST_THRESHOLD_MS) {

@@ -34,6 +34,16 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
+/**
+ * The environment of the site and the export: without the caller's build
+ * settings, so both agree on the defaults the sample site is made for.
+ */
+function envWithoutBuildSettings(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('LANYU_')) delete env[key];
+  return Object.assign(env, extra);
+}
+
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -56,7 +66,7 @@ function startSampleSiteProcess(port: number): Promise<RunningSite> {
   const child = track(
     spawn(process.execPath, [resolveFromProject('tsx/cli'), 'tools/sample-site/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, SAMPLE_SITE_PORT: String(port) },
+      env: envWithoutBuildSettings({ SAMPLE_SITE_PORT: String(port) }),
       stdio: ['ignore', 'pipe', 'pipe'],
     }),
   );
@@ -94,9 +104,7 @@ function startSampleSiteProcess(port: number): Promise<RunningSite> {
  * into them, so every export starts from a clear cache.
  */
 function exportWebBuild(outDir: string, apiServer: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  // Only the server is set; the other settings follow from it, whatever the calling shell holds.
-  for (const key of Object.keys(env)) if (key.startsWith('LANYU_') && key !== 'LANYU_API_SERVER') delete env[key];
+  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
   const child = track(
     spawn(
       process.execPath,

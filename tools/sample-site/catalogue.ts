@@ -342,6 +342,35 @@ export const videos: Row[] = [
     ageDays: 20,
     duration: '01:48:00',
   }),
+  // Play URLs that need resolving (routes/play.ts): pages only the parse interface of
+  // "lanyu_jx" turns into media, and JSON play links, one DES-protected.
+  vod({
+    id: 9,
+    typeId: 13,
+    name: '迷雾档案',
+    remarks: '全2集',
+    score: '8.0',
+    vodClass: '悬疑',
+    area: '大陆',
+    year: '2024',
+    actor: '顾言,唐宁',
+    director: '许川',
+    content: '<p>一位档案管理员在旧卷宗里发现了一段被抹去的录像。</p>',
+    sources: [
+      { from: 'lanyu_jx', episodes: numbered(2, (n) => `${ORIGIN}/watch/lanyu-${n}.html`) },
+      {
+        from: 'lanyu_json',
+        episodes: [
+          ['第01集', `${ORIGIN}/json/protected?ep=1`],
+          ['第02集', `${ORIGIN}/json/plain?ep=2%23%23JSON%23%23`],
+        ],
+      },
+      { from: 'mp4', episodes: numbered(2, () => MEDIA_MP4) },
+    ],
+    hits: 2700,
+    up: 64,
+    ageDays: 7,
+  }),
 ];
 
 export function videoById(id: number): Row | undefined {

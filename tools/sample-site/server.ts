@@ -227,10 +227,11 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     httpsPort = (listening.address() as AddressInfo).port;
   }
 
+  // No object spread in this literal: the test transform copies a getter's
+  // value when it spreads, and `state` must follow `reset()`.
   const site: SampleSite = {
     url: `http://${host}:${port}`,
     port,
-    ...(httpsPort !== undefined ? { httpsUrl: `https://${host}:${httpsPort}`, httpsPort, httpsCert } : {}),
     get state() {
       return state;
     },
@@ -251,5 +252,6 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
       );
     },
   };
+  if (httpsPort !== undefined) Object.assign(site, { httpsUrl: `https://${host}:${httpsPort}`, httpsPort, httpsCert });
   return site;
 }

@@ -56,6 +56,12 @@ export function recordId(record: JsonMap | null | undefined, key: string): numbe
   return record ? asInt(record[key]) : null;
 }
 
+/** Keys the server always sends as integers (`topic_id`, `type_mid`): a text does not count. */
+export function recordInt(record: JsonMap | null | undefined, key: string): number | null {
+  const value = record?.[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
 /** A rating; "0.0", 0 and the empty text mean no score. */
 export function recordScore(record: JsonMap | null | undefined, key: string): number | null {
   if (!record) return null;

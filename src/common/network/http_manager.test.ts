@@ -211,7 +211,7 @@ describe('API server switch on failure', () => {
   beforeAll(async () => {
     mirror = await startSampleSite();
     list = await startSampleSite({
-      routes: [{ path: '/tidelist.txt', handler: ({ res }) => res.end(`${site.url}\n${mirror.url}\n`) }],
+      routes: [{ path: '/tidelist.txt', handler: ({ res }) => void res.end(`${site.url}\n${mirror.url}\n`) }],
     });
   });
 

@@ -198,6 +198,7 @@ export class HttpManager {
   }
 
   private _onResponse(response: AxiosResponse): AxiosResponse {
+    if (httpEnvironment.browserOwnsCookies) return response;
     const values = setCookieValues(response.headers['set-cookie']);
     if (values.length === 0 || !this._isApiHost(response.config.url, response.config.baseURL)) {
       return response;

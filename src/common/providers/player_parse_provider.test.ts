@@ -24,10 +24,7 @@ beforeAll(async () => {
 afterAll(() => site.close());
 
 beforeEach(() => {
-  // Not site.reset(): under babel the site's `state` getter is copied as a value, so a reset state would go unseen.
-  site.requests.length = 0;
-  site.clearRules();
-  site.state.store.clear();
+  site.reset();
   HttpManager.resetForTests();
   HttpManager.instance.setBaseUrl(site.url);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,0 +1,138 @@
+import React, { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { videoBackend } from '../../../platform/video_backend';
+import { CustomVideoPlayerState } from './custom_video_player_state';
+import { createDefaultPlayerServices } from './default_player_services';
+import { PlayerControls } from './player_controls';
+import { PlayerErrorView, PlayerLoadingView } from './player_status_views';
+import type { CustomVideoPlayerParams } from './player_types';
+import { SkipSettingsPanel } from './skip_settings_panel';
+import { useNotifier } from './use_notifier';
+
+/** Material red, the default accent. */
+const DEFAULT_PRIMARY = '#F44336';
+
+function withDefaults(props: CustomVideoPlayerParams): CustomVideoPlayerParams {
+  return {
+    ...props,
+    autoPlay: props.autoPlay ?? true,
+    looping: props.looping ?? false,
+    aspectRatio: props.aspectRatio ?? 16 / 9,
+    primaryColor: props.primaryColor ?? DEFAULT_PRIMARY,
+    secondaryColor: props.secondaryColor ?? '#FFFFFF',
+    danmakuEnabled: props.danmakuEnabled ?? true,
+    publicDanmakuEnabled: props.publicDanmakuEnabled ?? true,
+  };
+}
+
+/**
+ * The app's video player. Hosts render it again to change a parameter; one state lives as long as the
+ * element keeps its place in the tree, and `playerKey` gives the host `getDuration` and `seekToPosition`.
+ */
+export function CustomVideoPlayer(props: CustomVideoPlayerParams) {
+  const params = withDefaults(props);
+  const [state, setState] = useState(() => new CustomVideoPlayerState(params, createDefaultPlayerServices()));
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => state.setScreenSize(width, height), [state, width, height]);
+
+  useEffect(() => {
+    // A development double mount disposes the first state; start over with a fresh one.
+    if (state.disposed) {
+      setState(new CustomVideoPlayerState(params, createDefaultPlayerServices()));
+      return;
+    }
+    state.initState();
+    return () => state.dispose();
+    // The state is made once per element; later parameters reach it through didUpdateWidget.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  useEffect(() => {
+    if (state.mounted && state.widget !== params) state.didUpdateWidget(params);
+  });
+
+  const { playerKey } = params;
+  useEffect(() => {
+    if (!playerKey) return;
+    playerKey.current = state;
+    return () => {
+      if (playerKey.current === state) playerKey.current = null;
+    };
+  }, [playerKey, state]);
+
+  return <PlayerBody state={state} />;
+}
+
+function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
+  useNotifier(state);
+  const w = state.widget;
+  const accent = w.primaryColor ?? DEFAULT_PRIMARY;
+  const controller = state._controller;
+  const initialized = state._isInitialized && !state._errorMessage;
+
+  useEffect(() => {
+    if (!initialized) return;
+    // While the picture shows, the system back goes to the host, which decides (leave full screen or close).
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.widget.onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [initialized, state]);
+
+  const boxed = initialized && !w.isFullScreen;
+  const Surface = videoBackend.Surface;
+  return (
+    <View style={styles.root} testID="custom-video-player">
+      <View style={boxed ? [styles.box, { aspectRatio: state._getCurrentAspectRatio() }] : StyleSheet.absoluteFill}>
+        {/* Mounted from the first controller on: the web player loads only while its element exists. */}
+        {controller ? (
+          <Surface
+            controller={controller}
+            contentFit={state._aspectRatioName === '填充' ? 'cover' : 'contain'}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        {state._errorMessage ? (
+          <PlayerErrorView
+            message={state._errorMessage}
+            videoUrl={w.videoUrl}
+            platformName={state.platformName}
+            accentColor={accent}
+            onRetry={() => state.retry()}
+          />
+        ) : initialized ? (
+          <>
+            <Pressable accessibilityLabel="视频画面" style={StyleSheet.absoluteFill} onPress={() => state._toggleControls()} />
+            {state._showControls && !state._isLocked ? <PlayerControls state={state} accentColor={accent} /> : null}
+            {state._menuOverlayEntry?.kind === 'skipSettings' ? <SkipSettingsPanel state={state} accentColor={accent} /> : null}
+          </>
+        ) : (
+          <PlayerLoadingView accentColor={accent} />
+        )}
+        {state.snackMessage ? (
+          <View pointerEvents="none" style={styles.snackBar}>
+            <Text style={styles.snackText}>{state.snackMessage}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { width: '100%', maxHeight: '100%' },
+  snackBar: {
+    position: 'absolute',
+    bottom: 48,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  snackText: { color: '#FFFFFF', fontSize: 13 },
+});

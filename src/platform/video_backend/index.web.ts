@@ -1,0 +1,129 @@
+import { createElement, useEffect, useRef } from 'react';
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import Hls from 'hls.js';
+
+import { log } from '../../common/utils/log';
+import { ExpoVideoController } from './expo_video_controller';
+import type { VideoBackend, VideoSourceSpec, VideoSurfaceProps } from './types';
+import { useNativePlayer } from './use_native_player';
+
+function isHlsUrl(uri: string): boolean {
+  try {
+    return /\.m3u8$/i.test(new URL(uri, 'http://localhost').pathname);
+  } catch {
+    return false;
+  }
+}
+
+function browserPlaysHls(): boolean {
+  return typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
+}
+
+/**
+ * expo-video's web player drives a <video> element that exists only while the surface is mounted, so the
+ * element is handed to the controller: it reports errors and picture size, and takes hls.js where the
+ * browser cannot play HLS itself. Browsers send their own request headers; ours cannot be set here.
+ */
+class WebVideoController extends ExpoVideoController {
+  private element: HTMLVideoElement | null = null;
+  private hls: Hls | null = null;
+  private readonly useHlsJs: boolean;
+
+  constructor(source: VideoSourceSpec) {
+    super(source, (playerSource) => createVideoPlayer(playerSource));
+    this.useHlsJs = isHlsUrl(source.uri) && !browserPlaysHls() && Hls.isSupported();
+  }
+
+  attachElement(element: HTMLVideoElement): void {
+    if (this.element === element || this.disposed) return;
+    this.detachElement();
+    this.element = element;
+    element.addEventListener('error', this.onElementError);
+    element.addEventListener('loadedmetadata', this.onElementSize);
+    element.addEventListener('resize', this.onElementSize);
+    if (this.useHlsJs) this.startHls(element);
+  }
+
+  override play(): void {
+    // The element answers a promise that the browser rejects when it blocks playback; keep that off the console.
+    this.element?.play().catch((error: unknown) => log('浏览器拒绝播放: ', error instanceof Error ? error.message : String(error)));
+  }
+
+  protected override playerSource(): VideoSource {
+    return this.useHlsJs ? null : { uri: this.source.uri };
+  }
+
+  protected override reload(_player: VideoPlayer): void {
+    const element = this.element;
+    if (!element) return;
+    if (this.useHlsJs) this.startHls(element);
+    else element.load();
+  }
+
+  protected override releasePlayer(player: VideoPlayer): void {
+    const element = this.element;
+    this.detachElement();
+    if (element) {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+    player.release();
+  }
+
+  private startHls(element: HTMLVideoElement): void {
+    this.hls?.destroy();
+    const hls = new Hls();
+    this.hls = hls;
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      const status = data.response?.code;
+      const message = `hls.js ${data.type}: ${data.details}${status ? ` (HTTP ${status})` : ''}`;
+      if (this.isInitializing) this.failInitialization(message);
+      else log('播放出错: ', message);
+    });
+    hls.loadSource(this.source.uri);
+    hls.attachMedia(element);
+  }
+
+  private detachElement(): void {
+    this.hls?.destroy();
+    this.hls = null;
+    const element = this.element;
+    if (!element) return;
+    element.removeEventListener('error', this.onElementError);
+    element.removeEventListener('loadedmetadata', this.onElementSize);
+    element.removeEventListener('resize', this.onElementSize);
+    this.element = null;
+  }
+
+  private readonly onElementError = (): void => {
+    // While hls.js feeds the element, its own error event carries the better text. The listener is our own
+    // because the web player reports a second error in a row (a failed retry) to nobody.
+    if (this.hls || !this.isInitializing) return;
+    const error = this.element?.error;
+    this.failInitialization(error?.message || `media error ${error?.code ?? 'unknown'}`);
+  };
+
+  private readonly onElementSize = (): void => {
+    if (this.element) this.setVideoSize(this.element.videoWidth, this.element.videoHeight);
+  };
+}
+
+function WebVideoSurface({ controller, contentFit, style }: VideoSurfaceProps) {
+  const player = useNativePlayer(controller);
+  const viewRef = useRef<VideoView>(null);
+  useEffect(() => {
+    // The web VideoView exposes its <video> element as `nativeRef`; the types describe the native view only.
+    const element = (viewRef.current as unknown as { nativeRef?: { current: HTMLVideoElement | null } } | null)?.nativeRef
+      ?.current;
+    if (element && controller instanceof WebVideoController) controller.attachElement(element);
+  }, [player, controller]);
+  if (!player) return null;
+  return createElement(VideoView, { ref: viewRef, player, nativeControls: false, contentFit, style, playsInline: true });
+}
+
+export const videoBackend: VideoBackend = {
+  createController: (source) => new WebVideoController(source),
+  Surface: WebVideoSurface,
+};

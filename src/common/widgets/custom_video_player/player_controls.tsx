@@ -126,7 +126,7 @@ export function PlayerControls({ state, accentColor }: ControlsProps) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'space-between' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 4 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   episodeName: { fontSize: 14, fontWeight: 'normal' },

@@ -52,7 +52,7 @@ export function PlayerErrorView({ message, videoUrl, platformName, accentColor, 
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   spinner: { width: 60, height: 60 },
   loadingText: { color: '#FFFFFF', fontSize: 14, marginTop: 8 },
   loadingHint: { color: '#AAAAAA', fontSize: 12, marginTop: 4 },

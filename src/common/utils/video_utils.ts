@@ -5,9 +5,6 @@ import { getRealPath } from './page_sniffer';
 import { parsePlaySources, type PlaySource } from './play_sources';
 import { fixVideoUrl, isPlayableSafeUrl } from './video_url';
 
-export type { Episode, PlaySource } from './play_sources';
-export type { JsonLinkResult } from './json_play_link';
-
 function preview(url: string): string {
   return url.length > 50 ? `${url.slice(0, 50)}...` : url;
 }

@@ -192,6 +192,23 @@ describe('stored jar', () => {
     await waitFor(async () => (await secureStore.getItem(APP_COOKIES_STORAGE)) === null);
   });
 
+  it('keeps the stored jar cleared when a save is still writing at logout', async () => {
+    const realSet = secureStore.setItem;
+    const spy = jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return realSet(key, value);
+    });
+    try {
+      await http().get('/session');
+      http().clearCookies();
+      await new Promise((r) => setTimeout(r, 120));
+      expect(await secureStore.getItem(APP_COOKIES_STORAGE)).toBeNull();
+      expect(await secureStore.getItem(PHPSESSID_STORAGE)).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('clears the jar and both stored keys', async () => {
     await http().get('/session');
     await waitFor(async () => (await secureStore.getItem(PHPSESSID_STORAGE)) !== null);

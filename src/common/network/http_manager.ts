@@ -65,6 +65,7 @@ export class HttpManager {
   private _stamp = 0;
   private _cookieStamps = new Map<string, number>();
   private _clearedAt = 0;
+  private _storeQueue: Promise<void> = Promise.resolve();
 
   /** The process-wide client; the first use starts restoring the stored cookie jar. */
   static get instance(): HttpManager {
@@ -270,24 +271,38 @@ export class HttpManager {
     }
   }
 
-  private async _saveCookies(): Promise<void> {
-    try {
-      await secureStore.setItem(APP_COOKIES_STORAGE, JSON.stringify(this.getAllCookies()));
-      const sessionId = this._cookies.get('PHPSESSID');
-      if (sessionId !== undefined) await secureStore.setItem(PHPSESSID_STORAGE, sessionId);
-      log('已将所有cookies持久化保存', this._cookies.size);
-    } catch (error) {
-      log('保存cookies失败: ', errorText(error));
-    }
+  /**
+   * Store writes run one after another: a save still writing when the user
+   * logs out would otherwise land after the clear and bring the session back.
+   * Each save writes the jar as it is when its turn comes.
+   */
+  private _persist(task: () => Promise<void>): Promise<void> {
+    this._storeQueue = this._storeQueue.then(task);
+    return this._storeQueue;
   }
 
-  private async _clearSavedCookies(): Promise<void> {
-    try {
-      await secureStore.removeItem(APP_COOKIES_STORAGE);
-      await secureStore.removeItem(PHPSESSID_STORAGE);
-      log('已清除持久化存储的cookies');
-    } catch (error) {
-      log('清除持久化cookies失败: ', errorText(error));
-    }
+  private _saveCookies(): Promise<void> {
+    return this._persist(async () => {
+      try {
+        await secureStore.setItem(APP_COOKIES_STORAGE, JSON.stringify(this.getAllCookies()));
+        const sessionId = this._cookies.get('PHPSESSID');
+        if (sessionId !== undefined) await secureStore.setItem(PHPSESSID_STORAGE, sessionId);
+        log('已将所有cookies持久化保存', this._cookies.size);
+      } catch (error) {
+        log('保存cookies失败: ', errorText(error));
+      }
+    });
+  }
+
+  private _clearSavedCookies(): Promise<void> {
+    return this._persist(async () => {
+      try {
+        await secureStore.removeItem(APP_COOKIES_STORAGE);
+        await secureStore.removeItem(PHPSESSID_STORAGE);
+        log('已清除持久化存储的cookies');
+      } catch (error) {
+        log('清除持久化cookies失败: ', errorText(error));
+      }
+    });
   }
 }

@@ -1,11 +1,14 @@
-import { buildPlaySources, episodeAt, type MatchedSource } from './play_sources';
+import type { ProcessedPlaySource } from '../../common/providers/player_parse_provider';
 
-const match = (original_name: string, name: string, sort: number, id = sort): MatchedSource => ({
+import { buildPlaySources, episodeAt } from './play_sources';
+
+const match = (original_name: string, name: string, sort: number, id = sort): ProcessedPlaySource => ({
   original_name,
   name,
   code: original_name,
   id,
   sort,
+  url: '',
 });
 
 describe('buildPlaySources', () => {

@@ -1,14 +1,16 @@
+import type { ProcessedPlaySource } from '../../common/providers/player_parse_provider';
+
 /** One episode as this page keeps it: `url` as packed; `original_url` once the page has resolved it. */
-export interface Episode {
+export type Episode = {
   name: string;
   url: string;
   /** Position in the source's "#" list, counting entries that were skipped. */
   index: number;
   original_url?: string;
-}
+};
 
-/** A play source; `original_name`, `id`, `code` and `sort` only when a parse interface matched it. */
-export interface PlaySource {
+/** A play source (a plain map, as the player's menus take it); `original_name`, `id`, `code` and `sort` only when a parse interface matched it. */
+export type PlaySource = {
   name: string;
   original_name?: string;
   code?: string;
@@ -17,16 +19,7 @@ export interface PlaySource {
   /** Position of the source in the packed list. */
   index: number;
   episodes: Episode[];
-}
-
-/** A source of `vod_play_from` that a parse interface matched, with that interface's data. */
-export interface MatchedSource {
-  original_name: string;
-  name?: string;
-  code: string;
-  id: number | null;
-  sort: number;
-}
+};
 
 /** Episodes of one "#"-separated group; an entry without "$" is no episode but keeps its position counted. */
 export function parseEpisodes(group: string): Episode[] {
@@ -44,7 +37,7 @@ export function parseEpisodes(group: string): Episode[] {
  * matched sources are offered (highest `sort` first); without, every source pairs with
  * its URL group by position.
  */
-export function buildPlaySources(playFrom: string, playUrl: string, processed: readonly MatchedSource[]): PlaySource[] {
+export function buildPlaySources(playFrom: string, playUrl: string, processed: readonly ProcessedPlaySource[]): PlaySource[] {
   if (playFrom === '' || playUrl === '') return [];
   const names = playFrom.split('$$$');
   const groups = playUrl.split('$$$');

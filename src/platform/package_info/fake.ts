@@ -1,0 +1,5 @@
+import type { PackageInfo, PackageInfoSource } from './types';
+
+export function fakePackageInfo(info: Partial<PackageInfo> = {}): PackageInfoSource {
+  return { read: async () => ({ version: '1.0.0', buildNumber: '1', ...info }) };
+}

@@ -1,0 +1,10 @@
+import Constants from 'expo-constants';
+
+import type { PackageInfoSource } from './types';
+
+export const packageInfo: PackageInfoSource = {
+  async read() {
+    const config = Constants.expoConfig;
+    return { version: config?.version ?? '', buildNumber: String(config?.android?.versionCode ?? '') };
+  },
+};

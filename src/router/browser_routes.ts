@@ -1,0 +1,20 @@
+import type { SimpleBrowserPageProps } from '../pages2/simple_browser_page';
+import { noArgs, type RouterSpec, type TabRouteDef } from './route_spec';
+
+/** The browser app's four branches; nothing opens over them but sheets and dialogs. */
+export const browserTabRoutes: readonly TabRouteDef[] = [
+  {
+    pattern: '/',
+    page: 'SimpleBrowserPage',
+    label: '浏览器',
+    icon: 'globe',
+    args: ({ query }): SimpleBrowserPageProps => ({ url: 'url' in query ? query.url : null }),
+  },
+  { pattern: '/bookmarks', page: 'BookmarksPage', label: '书签', icon: 'book', args: noArgs },
+  { pattern: '/history', page: 'BrowserHistoryPage', label: '历史', icon: 'time', args: noArgs },
+  { pattern: '/settings', page: 'SettingsPage', label: '设置', icon: 'settings', args: noArgs },
+];
+
+export function buildBrowserRouter(): RouterSpec {
+  return { kind: 'browser', tabs: browserTabRoutes, pages: [], redirect: null };
+}

@@ -77,8 +77,9 @@ class WebVideoController extends ExpoVideoController {
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
+      // With an HTTP status the status tells the story ("404"); without one the kind does ("networkError").
       const status = data.response?.code;
-      const message = `hls.js ${data.type}: ${data.details}${status ? ` (HTTP ${status})` : ''}`;
+      const message = status ? `hls.js ${data.details} (HTTP ${status})` : `hls.js ${data.type}: ${data.details}`;
       if (this.isInitializing) this.failInitialization(message);
       else log('播放出错: ', message);
     });

@@ -92,7 +92,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
           <Surface
             controller={controller}
             contentFit={state._aspectRatioName === '填充' ? 'cover' : 'contain'}
-            style={StyleSheet.absoluteFill}
+            style={styles.surface}
           />
         ) : null}
         {state._errorMessage ? (
@@ -125,6 +125,8 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   box: { width: '100%', maxHeight: '100%' },
+  // A <video> element keeps its own size under left/right/top/bottom 0; only a width and height stretch it.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   snackBar: {
     position: 'absolute',
     bottom: 48,

@@ -1,16 +1,204 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
+import { useHistoryProvider, usePlayerParseProvider } from '../../common/providers/app_scope';
+import { VideoUtils } from '../../common/utils/video_utils';
+import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
+import type { PlayerKey } from '../../common/widgets/custom_video_player/player_types';
+import { systemUi } from '../../platform/system_ui';
+import { AppRouter } from '../../router/app_router';
 
+import { playerAreaHeight } from './player_layout';
+import { PlayerPageState } from './player_page_state';
+import { EpisodeSelector } from './widgets/episode_selector';
+import { IntroDialog } from './widgets/intro_dialog';
+import { PlaySourceSelector } from './widgets/play_source_selector';
+import { PlayerErrorView } from './widgets/player_error_view';
+import { PlayerLoadingView } from './widgets/player_loading_view';
+import { PlayerTabBar } from './widgets/player_tab_bar';
+import { RelatedVideosWidget } from './widgets/related_videos_widget';
+import { VideoTitleWidget } from './widgets/video_title_widget';
+
+/** What the route `/player/:vodId` passes; an absent optional number is null. */
 export interface PlayerPageProps {
   vodId: number;
   vodName: string;
-  progress: number | null;
-  position: number | null;
-  sourceIndex: number | null;
-  episodeIndex: number | null;
+  progress?: number | null;
+  position?: number | null;
+  sourceIndex?: number | null;
+  episodeIndex?: number | null;
 }
 
-export function PlayerPage(props: PlayerPageProps) {
-  return <PagePlaceholder page="PlayerPage" title="视频详情" args={props} />;
+const PLAYER_RED = '#F44336';
+const VIDEO_TAB = 0;
+const COMMENTS_TAB = 1;
+
+const optional = (value: number | null | undefined) => value ?? undefined;
+
+function usePageState(props: PlayerPageProps): PlayerPageState | null {
+  // Looked up without listening: the page only calls them.
+  const parseProvider = usePlayerParseProvider({ listen: false });
+  const history = useHistoryProvider({ listen: false });
+  const [state, setState] = useState<PlayerPageState | null>(null);
+  const { vodId, vodName, progress, position, sourceIndex, episodeIndex } = props;
+  useEffect(() => {
+    // Made inside the effect so that an unmount and remount (strict mode, a new route) gets a fresh page.
+    const page = new PlayerPageState(
+      {
+        vodId,
+        vodName,
+        progress: optional(progress),
+        position: optional(position),
+        sourceIndex: optional(sourceIndex),
+        episodeIndex: optional(episodeIndex),
+      },
+      {
+        api: Maccms10ApiManager.instance,
+        parseProvider,
+        resolveUrl: (code, url) => VideoUtils.parseVideoUrl(parseProvider, code, url),
+        router: { canPop: () => AppRouter.canPop(), pop: () => AppRouter.pop(), go: (path) => AppRouter.go(path) },
+        history,
+        systemUi,
+      },
+    );
+    setState(page);
+    page.init();
+    return () => page.dispose();
+  }, [vodId, vodName, progress, position, sourceIndex, episodeIndex, parseProvider, history]);
+  const subscribe = useCallback((listener: () => void) => (state ? state.addListener(listener) : () => undefined), [state]);
+  useSyncExternalStore(subscribe, () => state?.version ?? -1);
+  return state;
 }
+
+/** The detail and play page of one video. */
+export function PlayerPage(props: PlayerPageProps) {
+  const state = usePageState(props);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const playerKey = useRef<PlayerKey['current']>(null);
+  const [tab, setTab] = useState(VIDEO_TAB);
+
+  const actions = useMemo(
+    () =>
+      state && {
+        toggleFullScreen: () => state.toggleFullScreen(),
+        back: () => state.handleBackPressed(),
+        change: (source: number, episode: number) => state.onSourceChange(source, episode),
+        next: () => state.onNextEpisode(),
+        started: () => state.onPlayerInitialized(),
+        skipSettings: (settings: Parameters<PlayerPageState['onSkipSettingsChanged']>[0]) => state.onSkipSettingsChanged(settings),
+        retry: () => void state.loadVideoDetail(),
+        closeIntro: () => state.closeIntroDialog(),
+      },
+    [state],
+  );
+
+  useEffect(() => {
+    if (!state) return undefined;
+    // Full screen takes the system back first; otherwise the navigator pops the page as usual.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!state.isFullScreen) return false;
+      state.toggleFullScreen();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state]);
+
+  if (!state || !actions) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <PlayerLoadingView text="正在加载视频..." name={props.vodName} />
+      </View>
+    );
+  }
+
+  const fullScreen = state.isFullScreen;
+  const showError = !fullScreen && state.errorViewShown;
+  const playerBox = fullScreen
+    ? styles.fullScreenPlayer
+    : { width, height: playerAreaHeight(width, height, insets.top), backgroundColor: '#000000' };
+
+  return (
+    <View style={[styles.page, { backgroundColor: fullScreen ? '#000000' : theme.colors.background }]}>
+      {showError ? (
+        <PlayerErrorView message={state.errorMessage} onRetry={actions.retry} />
+      ) : (
+        // One tree for both layouts: the player keeps its place in it, so switching
+        // layouts restyles its box and never mounts a second player.
+        <View testID="player-content" style={[styles.page, { opacity: fullScreen || state.isContentVisible ? 1 : 0 }]}>
+          <View style={{ height: insets.top }} />
+          <View testID="player-box" style={playerBox}>
+            <CustomVideoPlayer
+              key="player"
+              videoUrl={state.currentVideoUrl}
+              title={state.playerTitle}
+              autoPlay
+              looping={false}
+              aspectRatio={16 / 9}
+              primaryColor={PLAYER_RED}
+              secondaryColor="#FFFFFF"
+              isFullScreen={fullScreen}
+              onFullScreenToggle={actions.toggleFullScreen}
+              onBack={actions.back}
+              playSources={state.playSources}
+              sourceIndex={state.currentSourceIndex}
+              episodeIndex={state.currentEpisodeIndex}
+              onSourceChange={actions.change}
+              onNextEpisode={actions.next}
+              skipSettings={state.skipSettings}
+              onSkipSettingsChanged={actions.skipSettings}
+              episodeName={state.episodeName}
+              playerKey={playerKey}
+              danmakuEnabled
+              publicDanmakuEnabled
+              originalUrl={state.originalUrl}
+              onPlayerInitialized={actions.started}
+              initialPosition={state.initialPosition}
+              initialProgress={state.initialProgress}
+            />
+          </View>
+          {!fullScreen && <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />}
+          {!fullScreen && (
+            <View style={styles.page}>
+              {/* Both tabs stay mounted so each keeps its scroll position. */}
+              <ScrollView style={[styles.page, tab !== VIDEO_TAB && styles.hidden]}>
+                <VideoTitleWidget detailData={state.videoDetail} />
+                <PlaySourceSelector
+                  playSources={state.playSources}
+                  sourceIndex={state.currentSourceIndex}
+                  onSourceChange={actions.change}
+                />
+                <EpisodeSelector
+                  playSources={state.playSources}
+                  sourceIndex={state.currentSourceIndex}
+                  episodeIndex={state.currentEpisodeIndex}
+                  onEpisodeChange={actions.change}
+                />
+                <RelatedVideosWidget relatedVideos={state.relatedVideos} />
+              </ScrollView>
+              <View style={[styles.page, tab !== COMMENTS_TAB && styles.hidden]} />
+            </View>
+          )}
+        </View>
+      )}
+      {!fullScreen && state.loadingViewShown && <PlayerLoadingView text={state.loadingText} name={state.loadingName} />}
+      {fullScreen && state.fullScreenLoadingShown && <PlayerLoadingView text={state.loadingText} fullScreen topInset={insets.top} />}
+      <IntroDialog
+        visible={state.introDialogOpen}
+        title={state.introTitle}
+        content={state.introContent}
+        onClose={actions.closeIntro}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fullScreenPlayer: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
+  hidden: { display: 'none' },
+});

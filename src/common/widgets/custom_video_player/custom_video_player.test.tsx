@@ -91,11 +91,13 @@ describe('CustomVideoPlayer', () => {
     expect(backend.controllers[0].disposed).toBe(true);
   });
 
-  it('starts the new URL when the host renders it again', async () => {
+  it('shows a new title and starts a new URL when the host renders them', async () => {
     const { rerenderWith } = renderPlayer();
     await flush();
     await act(async () => backend.last.succeed(10_000));
     await flush();
+    rerenderWith({ title: '第二个标题', episodeName: '第2集' });
+    expect(screen.getByText('第二个标题 - 第2集')).toBeTruthy();
 
     rerenderWith({ videoUrl: 'https://media.example/b.mp4' });
     await flush();

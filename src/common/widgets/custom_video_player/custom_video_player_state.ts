@@ -245,6 +245,12 @@ export class CustomVideoPlayerState extends ChangeNotifier implements CustomVide
 
     if (next.skipSettings && next.skipSettings !== old.skipSettings) this._initSkipSettings();
     if (next.originalUrl !== old.originalUrl && this._isDanmakuEnabled) this._resetDanmakuLoad();
+    // The view draws from `widget`: a new title or episode name must reach it even when nothing above
+    // notified. Callbacks are new on every host render and change nothing on screen.
+    const shownChange = (Object.keys(next) as (keyof CustomVideoPlayerParams)[]).some(
+      (key) => typeof next[key] !== 'function' && next[key] !== old[key],
+    );
+    if (shownChange) this.notifyListeners();
   }
 
   /** Forgets the loaded bullet comments so the next load starts clean. */

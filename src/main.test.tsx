@@ -1,10 +1,133 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
+import type { AppStartupDeps } from './app/startup';
+import { ApiUrlService } from './common/services/api_url_service';
 import { main } from './main';
+import type { MainDeps } from './app/main_steps';
+import { fakeSplash } from './platform/splash/fake';
+import { AppRouter } from './router/app_router';
 
-it('renders the first screen', () => {
-  const App = main();
+// The pages of other work carry players and native views; the shell is tested with stand-ins by route.
+jest.mock('./router/page_components', () => jest.requireActual('./router/stand_in_pages'));
+
+const idle = async () => undefined;
+
+/** Start-up collaborators that do nothing, so the test sees the shell alone. */
+function quietStartup(calls: string[]): Partial<AppStartupDeps> {
+  const store = { init: idle };
+  return {
+    scope: () => ({
+      theme: store,
+      config: store,
+      user: { init: idle, setRefreshInterval: () => undefined, setEnablePeriodicRefresh: () => undefined },
+      history: store,
+      playerParse: store,
+      favorite: store,
+    }),
+    device: { isPhysicalDevice: async () => false },
+    packageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
+    openinstall: { initialize: idle },
+    umeng: { event: (name) => calls.push(name) },
+    update: {
+      checkUpdate: async () => null,
+      showUpdateDialog: async () => false,
+      showDownloadProgressDialog: idle,
+      downloadAndInstall: async () => false,
+    },
+    notice: { checkAndShowNotice: async () => void calls.push('notice') },
+  };
+}
+
+function steps(browserMode: boolean, calls: string[]): Partial<MainDeps> {
+  const service = (name: string) => ({ init: async () => void calls.push(`${name}.init`) });
+  return {
+    apiUrlService: { initialize: async () => void calls.push('api.initialize'), apiBaseUrl: 'http://127.0.0.1:1' },
+    http: () => ({ setBaseUrl: (url) => calls.push(`http ${url}`) }),
+    createApiManager: () => undefined,
+    getAppMode: async () => {
+      calls.push('getAppMode');
+      return browserMode;
+    },
+    services: () => ({ umeng: service('umeng'), notice: service('notice'), update: service('update') }),
+  };
+}
+
+async function start(browserMode: boolean) {
+  const calls: string[] = [];
+  const splash = fakeSplash();
+  const App = main({ splash, steps: steps(browserMode, calls), startup: quietStartup(calls) });
+  expect(splash.held).toBe(true);
   render(<App />);
-  expect(screen.getByText('澜屿视频')).toBeTruthy();
+  await screen.findAllByRole('tab');
+  return { calls, splash };
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((_, i) => screen.getByTestId(`tab-label-${i}`).props.children);
+
+beforeEach(() => {
+  // Start-up finished choosing the API server, so the router makes no redirect.
+  jest.spyOn(ApiUrlService.instance, 'isInitialized', 'get').mockReturnValue(true);
+});
+
+describe('main', () => {
+  it('starts the video app with its five tabs once the mode is known', async () => {
+    const { calls, splash } = await start(false);
+    expect(tabLabels()).toEqual(['首页', '排行', '专题', '短剧', '我的']);
+    expect(calls.slice(0, 6)).toEqual([
+      'api.initialize',
+      'http http://127.0.0.1:1',
+      'getAppMode',
+      'umeng.init',
+      'notice.init',
+      'update.init',
+    ]);
+    await act(async () => undefined);
+    expect(splash.removals).toBe(1);
+    expect(calls).toContain('video_app_launch');
+  });
+
+  it('starts the browser app with its four tabs and none of the video services', async () => {
+    const { calls } = await start(true);
+    expect(tabLabels()).toEqual(['浏览器', '书签', '历史', '设置']);
+    await act(async () => undefined);
+    expect(calls.filter((call) => call.endsWith('.init'))).toEqual([]);
+    expect(calls).toContain('browser_app_launch');
+    expect(screen.getByTestId('page-SimpleBrowserPage')).toBeTruthy();
+  });
+
+  it('switches pages with the tabs and brings a re-tapped tab back to its first page', async () => {
+    await start(false);
+    expect(screen.getByTestId('page-HomePage')).toBeVisible();
+    fireEvent.press(screen.getByText('排行'));
+    expect(await screen.findByTestId('page-RankPage')).toBeVisible();
+
+    fireEvent.press(screen.getByText('首页'));
+    const Pushed = () => <Text>推入的页面</Text>;
+    act(() => AppRouter.pushDirect(Pushed));
+    expect(await screen.findByText('推入的页面')).toBeVisible();
+
+    // Another tab and back: the home stack is as it was left.
+    fireEvent.press(screen.getByText('专题'));
+    fireEvent.press(screen.getByText('首页'));
+    expect(screen.getByText('推入的页面')).toBeVisible();
+
+    fireEvent.press(screen.getByText('首页'));
+    await act(async () => undefined);
+    expect(screen.queryByText('推入的页面')).toBeNull();
+  });
+
+  it('opens a path over the shell with its arguments and pops back to the tabs', async () => {
+    await start(false);
+    act(() => AppRouter.push('/player/12?vodName=%E4%B8%89%E4%BD%93&position=95'));
+    expect(await screen.findByTestId('page-PlayerPage')).toBeVisible();
+    expect(screen.getByTestId('arg-vodName')).toHaveTextContent('vodName: 三体');
+    expect(screen.getByTestId('arg-position')).toHaveTextContent('position: 95');
+    expect(AppRouter.canPop()).toBe(true);
+    act(() => AppRouter.pop());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('page-PlayerPage')).toBeNull();
+    expect(AppRouter.canPop()).toBe(false);
+  });
 });

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import { isBrowserMode } from '../app/app_mode';
 import { log } from '../common/utils/log';
 import { buildBrowserRouter } from './browser_routes';
@@ -15,6 +17,8 @@ export interface NavigateOptions {
 export class AppRouter {
   private static _videoAppRouter: RouterSpec | null = null;
   private static _browserRouter: RouterSpec | null = null;
+  private static _directViews = new Map<number, ComponentType>();
+  private static _nextViewId = 1;
 
   static get rootNavigatorKey() {
     return navigatorKey;
@@ -50,6 +54,27 @@ export class AppRouter {
     const match = AppRouter.match(location, options.extra);
     if (match.kind === 'tab') AppRouter._showBranch(driver, match);
     else driver.reset(stateForMatch(match, options.extra));
+  }
+
+  /**
+   * Opens a view that has no route (the login page's registration, the short-video
+   * feed's full-screen view) on the navigator of the page shown now.
+   */
+  static pushDirect(view: ComponentType): void {
+    const driver = AppRouter._driver('push', view.displayName ?? view.name);
+    if (!driver) return;
+    const viewId = AppRouter._nextViewId++;
+    AppRouter._directViews.set(viewId, view);
+    driver.pushDirect({ viewId });
+  }
+
+  /** The view a direct page shows; it is forgotten when that page closes. */
+  static directView(viewId: number): ComponentType | null {
+    return AppRouter._directViews.get(viewId) ?? null;
+  }
+
+  static releaseDirectView(viewId: number): void {
+    AppRouter._directViews.delete(viewId);
   }
 
   static canPop(): boolean {

@@ -6,11 +6,17 @@ import type { LocationMatch } from './route_spec';
 
 export const SHELL_ROUTE = 'shell';
 export const NOT_FOUND_ROUTE = 'not-found';
+/** A view pushed as it is, without a path: it keeps the location of the page below it. */
+export const DIRECT_ROUTE = 'direct';
 
 export interface RouteParams {
   /** The location this page was opened with, query included. */
   location: string;
   extra?: unknown;
+}
+
+export interface DirectParams {
+  viewId: number;
 }
 
 export interface RouteStateLike {
@@ -24,8 +30,14 @@ export interface NavStateLike {
   routes: readonly RouteStateLike[];
 }
 
+const TAB_PREFIX = 'tab:';
+
 export function tabRouteName(pattern: string): string {
-  return `tab:${pattern}`;
+  return `${TAB_PREFIX}${pattern}`;
+}
+
+export function tabPattern(routeName: string): string {
+  return routeName.startsWith(TAB_PREFIX) ? routeName.slice(TAB_PREFIX.length) : '/';
 }
 
 /** The state inside the shell that shows one branch at its first page. */
@@ -56,12 +68,14 @@ function locationParam(route: RouteStateLike | undefined): string | null {
 
 /** The location of the focused page; a branch without a location of its own shows its path. */
 export function locationForState(state: NavStateLike | undefined): string {
-  const top = focused(state);
-  if (!top) return '/';
+  if (!state || state.routes.length === 0) return '/';
+  const index = Math.min(Math.max(state.index ?? state.routes.length - 1, 0), state.routes.length - 1);
+  let top = state.routes[index];
+  for (let below = index - 1; top.name === DIRECT_ROUTE && below >= 0; below--) top = state.routes[below];
   if (top.name !== SHELL_ROUTE) return locationParam(top) ?? '/';
   const tab = focused(top.state);
   if (!tab) return '/';
-  const pattern = tab.name.startsWith('tab:') ? tab.name.slice(4) : '/';
+  const pattern = tabPattern(tab.name);
   // Pages pushed directly inside a branch have no path: the branch's own stays.
   const branchRoot = tab.state?.routes[0];
   return locationParam(branchRoot) ?? pattern;

@@ -1,5 +1,5 @@
 import { dialogHost, type DialogContext } from '../common/widgets/dialog_host';
-import type { NavStateLike, RouteParams } from './navigation_state';
+import type { DirectParams, NavStateLike, RouteParams } from './navigation_state';
 
 /** What the mounted navigation container lets the router do. */
 export interface NavigationDriver {
@@ -7,6 +7,8 @@ export interface NavigationDriver {
   rootState(): NavStateLike | undefined;
   /** Opens a page on the root navigator, over the shell. */
   pushRoot(name: string, params: RouteParams): void;
+  /** Opens a pathless view on the navigator of the page shown now (a branch's own stack inside the shell). */
+  pushDirect(params: DirectParams): void;
   /** Pops every page above the shell and shows one branch at its first page, with these params. */
   showBranch(tabName: string, params: RouteParams): void;
   /** Replaces the whole navigation state. */

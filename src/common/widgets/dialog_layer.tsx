@@ -1,0 +1,80 @@
+import React, { useEffect } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dialog, Modal, Portal } from 'react-native-paper';
+
+import { adSdk } from '../../platform/ads';
+import { useNotifier } from '../providers/app_scope';
+import type { SplashAdView } from '../services/ad_manager';
+import { dialogHost, type DialogEntry, type DialogKind } from './dialog_host';
+import { LoadingDialog } from './loading_dialog';
+import { NoticeDialogContent } from './notice_dialog';
+import { DownloadProgressContent, UpdateDialogContent } from './update_dialog';
+
+function SplashAd({ ad }: { ad: SplashAdView }) {
+  if (ad.kind === 'empty') return null;
+  const { SplashView } = adSdk;
+  return <SplashView {...ad} />;
+}
+
+function entryOf<K extends DialogKind>(entry: DialogEntry, kind: K): entry is DialogEntry<K> {
+  return entry.kind === kind;
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const dismiss = () => entry.close();
+  if (entryOf(entry, 'splashAd')) {
+    // A full-screen page that neither a tap outside nor the back action closes.
+    return (
+      <Modal visible dismissable={false} contentContainerStyle={styles.fullScreen}>
+        <SplashAd ad={entry.props.ad} />
+      </Modal>
+    );
+  }
+  if (entryOf(entry, 'loading')) {
+    return (
+      <Modal visible dismissable={false} contentContainerStyle={styles.centred}>
+        <LoadingDialog message={entry.props.message} />
+      </Modal>
+    );
+  }
+  let body: React.ReactNode = null;
+  if (entryOf(entry, 'update')) body = <UpdateDialogContent {...entry.props} />;
+  else if (entryOf(entry, 'downloadProgress')) body = <DownloadProgressContent {...entry.props} />;
+  else if (entryOf(entry, 'notice')) body = <NoticeDialogContent {...entry.props} />;
+  return (
+    <Dialog
+      visible
+      dismissable={entry.barrierDismissible}
+      dismissableBackButton={entry.backDismissible}
+      onDismiss={dismiss}
+    >
+      {body}
+    </Dialog>
+  );
+}
+
+/** Shows the app-wide dialogs; while it is mounted, start-up and the services have a dialog context. */
+export function DialogLayer() {
+  const { entries } = useNotifier(dialogHost);
+  useEffect(() => {
+    dialogHost.attach(() => {
+      const { width, height } = Dimensions.get('window');
+      return { width, height };
+    });
+    return () => dialogHost.detach();
+  }, []);
+  return (
+    <Portal>
+      {entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <DialogView entry={entry} />
+        </View>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullScreen: { flex: 1, backgroundColor: '#000000' },
+  centred: { alignSelf: 'center', margin: 32 },
+});

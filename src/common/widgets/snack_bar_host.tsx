@@ -1,0 +1,21 @@
+import React from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { useNotifier } from '../providers/app_scope';
+import { snackBars } from './snack_bar';
+
+/** Shows the app-wide snack bar; mounted once at the root. */
+export function SnackBarHost() {
+  const { current } = useNotifier(snackBars);
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible
+      duration={current.durationMs}
+      onDismiss={() => snackBars.dismiss(current.id)}
+    >
+      {current.text}
+    </Snackbar>
+  );
+}

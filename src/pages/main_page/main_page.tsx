@@ -1,0 +1,58 @@
+import React, { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAudioService, useThemeProvider } from '../../common/providers/app_scope';
+import { effectivePrimaryColor } from '../../common/styles/app_styles';
+import { css } from '../../common/styles/colors';
+import { useAppTheme } from '../../common/styles/theme_context';
+import { MiniAudioPlayer } from '../../common/widgets/mini_audioplayer/mini_audio_player';
+import type { NavigationShell } from '../../router/navigation_shell';
+import { ShellBottomBar } from '../../router/shell_bottom_bar';
+import { SHORT_VIDEO_TAB_INDEX, videoTabRoutes } from '../../router/video_routes';
+
+interface Props {
+  navigationShell: NavigationShell;
+  /** The branches' navigators, of which the current one shows. */
+  children: ReactNode;
+}
+
+/** Floats the mini player over every tab while an audiobook plays minimised. */
+function MiniPlayerSlot() {
+  const audio = useAudioService();
+  return audio.currentAudiobook && audio.isMinimized ? <MiniAudioPlayer /> : null;
+}
+
+/** The video app's tab shell: the current branch, the mini-player layer and the bottom bar. */
+export function MainPage({ navigationShell, children }: Props) {
+  const themeProvider = useThemeProvider();
+  const theme = useAppTheme();
+  const index = navigationShell.currentIndex;
+
+  // After every build: the short-drama tab shows the whole app dark; leaving it restores the user's mode.
+  useEffect(() => {
+    if (index === SHORT_VIDEO_TAB_INDEX) themeProvider.enableForceDarkMode();
+    else themeProvider.disableForceDarkMode();
+  });
+
+  const onTap = (tapped: number) => navigationShell.goBranch(tapped, { initialLocation: tapped === index });
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>
+        {children}
+        <MiniPlayerSlot />
+      </View>
+      <ShellBottomBar
+        items={videoTabRoutes}
+        currentIndex={index}
+        selectedColor={css(effectivePrimaryColor({ theme, themeProvider }))}
+        onTap={onTap}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+/** The native splash screen, held from process start until the app removes it. */
+export interface SplashScreenControl {
+  hold(): void;
+  remove(): void;
+}

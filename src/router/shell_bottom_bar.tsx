@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../common/styles/theme_context';
+import { css, GREY } from '../common/styles/colors';
+
+export interface BottomBarItem {
+  label: string;
+  icon: string;
+}
+
+interface Props {
+  items: readonly BottomBarItem[];
+  currentIndex: number;
+  /** CSS colour of the selected item. */
+  selectedColor: string;
+  onTap: (index: number) => void;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A fixed bottom bar: every item always shows its label. */
+export function ShellBottomBar({ items, currentIndex, selectedColor, onTap }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: css(theme.bottomBar.background), paddingBottom: insets.bottom, borderTopColor: css(theme.divider.color) },
+      ]}
+    >
+      {items.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? selectedColor : css(GREY);
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`tab-${index}`}
+            style={styles.item}
+            onPress={() => onTap(index)}
+          >
+            <Ionicons name={item.icon as IconName} size={24} color={color} />
+            <Text style={[styles.label, { color }]} testID={`tab-label-${index}`}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6, gap: 2 },
+  label: { fontSize: 12 },
+});

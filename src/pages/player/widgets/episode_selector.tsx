@@ -32,7 +32,7 @@ export function EpisodeSelector({ playSources, sourceIndex, episodeIndex, onEpis
       <Pressable
         key={index}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={selected ? undefined : () => onEpisodeChange(sourceIndex, index)}
         style={[style, { backgroundColor: selected ? primary : idle.background }]}
       >

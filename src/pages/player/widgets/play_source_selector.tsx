@@ -25,7 +25,7 @@ export function PlaySourceSelector({ playSources, sourceIndex, onSourceChange }:
           <Pressable
             key={`${index}-${source.name}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={selected ? undefined : () => onSourceChange(index, 0)}
             style={[styles.chip, { backgroundColor: selected ? theme.colors.primary : idle.background }]}
           >

@@ -20,7 +20,7 @@ export function PlayerTabBar({ labels, selected, onSelect }: Props) {
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >

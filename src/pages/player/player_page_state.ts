@@ -42,8 +42,8 @@ export interface PlayerPageDeps {
   systemUi: SystemUi;
 }
 
-export const DETAIL_FAILED = '获取视频详情失败';
-export const LOAD_FAILED_PREFIX = '加载数据失败: ';
+const DETAIL_FAILED = '获取视频详情失败';
+const LOAD_FAILED_PREFIX = '加载数据失败: ';
 
 /** The detail and play page of one video, without its views. */
 export class PlayerPageState extends ChangeNotifier {

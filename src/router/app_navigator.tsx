@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { MainPage } from '../pages/main_page/main_page';
 import { MainPage2 } from '../pages2/main_page2';
@@ -44,7 +45,16 @@ function PageScreen(props: ScreenProps) {
   const match = useMemo(() => AppRouter.match(location, extra), [location, extra]);
   const component = (videoPageComponents as Record<string, ComponentType<object>>)[props.route.name];
   if (match.kind !== 'page' || !component) return <NotFoundScreen {...props} />;
-  return createElement(component, match.args as object);
+  return <RouteFrame pattern={props.route.name}>{createElement(component, match.args as object)}</RouteFrame>;
+}
+
+/** Names the route on screen, so a test can tell which route shows whatever its page looks like. */
+function RouteFrame({ pattern, children }: { pattern: string; children: ReactNode }) {
+  return (
+    <View style={styles.frame} testID={`route-${pattern}`}>
+      {children}
+    </View>
+  );
 }
 
 function NotFoundScreen(props: ScreenProps) {
@@ -71,7 +81,8 @@ function branchNavigator(kind: RouterSpec['kind'], pattern: string, page: Compon
   function BranchRoot(props: ScreenProps) {
     const { location } = paramsOf(props, pattern);
     const match = useMemo(() => AppRouter.match(location), [location]);
-    return createElement(page as ComponentType<object>, (match.kind === 'tab' ? match.args : {}) as object);
+    const args = (match.kind === 'tab' ? match.args : {}) as object;
+    return <RouteFrame pattern={pattern}>{createElement(page as ComponentType<object>, args)}</RouteFrame>;
   }
   function Branch() {
     return (
@@ -173,3 +184,7 @@ export function AppNavigator({ router, theme, title }: Props) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

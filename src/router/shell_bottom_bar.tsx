@@ -27,7 +27,7 @@ export function ShellBottomBar({ items, currentIndex, selectedColor, onTap }: Pr
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       style={[
         styles.bar,
         { backgroundColor: css(theme.bottomBar.background), paddingBottom: insets.bottom, borderTopColor: css(theme.divider.color) },
@@ -39,8 +39,8 @@ export function ShellBottomBar({ items, currentIndex, selectedColor, onTap }: Pr
         return (
           <Pressable
             key={item.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`tab-${index}`}
             style={styles.item}
             onPress={() => onTap(index)}

@@ -30,7 +30,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   overrideBuildSettings(settings);
+  // Closing drops the requests left hanging; their failures are logged while the suite still listens.
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await site.close();
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+  quiet.mockRestore();
 });
 
 beforeEach(() => {

@@ -73,7 +73,8 @@ export class AdManager {
 
   /** The splash ad for the start-up dialog; with the slot off it reports a load failure right away. */
   createSplashAd(request: SplashAdRequest): SplashAdView {
-    if (!this._isInitialized || asText(this._config.ad_splash_status) !== '1') {
+    // Switches are texts; only the text "1" turns a slot on.
+    if (!this._isInitialized || this._config.ad_splash_status !== '1') {
       queueMicrotask(request.onLoadFailed);
       return { kind: 'empty' };
     }

@@ -40,6 +40,9 @@ export interface DialogEntry<K extends DialogKind = DialogKind> {
   close(result?: DialogKinds[K]['result']): void;
 }
 
+/** An entry of any kind, narrowed by its `kind`. */
+export type AnyDialogEntry = { [K in DialogKind]: DialogEntry<K> }[DialogKind];
+
 export interface ScreenSize {
   width: number;
   height: number;
@@ -57,11 +60,11 @@ export interface DialogContext {
 }
 
 export class DialogHost extends ChangeNotifier {
-  private _entries: DialogEntry[] = [];
+  private _entries: AnyDialogEntry[] = [];
   private _nextId = 1;
   private _screenSize: (() => ScreenSize) | null = null;
 
-  get entries(): readonly DialogEntry[] {
+  get entries(): readonly AnyDialogEntry[] {
     return this._entries;
   }
 
@@ -121,7 +124,7 @@ export class DialogHost extends ChangeNotifier {
       backDismissible: options.backDismissible ?? barrierDismissible,
       close,
     };
-    this._entries = [...this._entries, entry as unknown as DialogEntry];
+    this._entries = [...this._entries, entry as unknown as AnyDialogEntry];
     this.notifyListeners();
     return { id, close, closed };
   }

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { adSdk } from '../../platform/ads';
 import { useNotifier } from '../providers/app_scope';
 import type { SplashAdView } from '../services/ad_manager';
-import { dialogHost, type DialogEntry, type DialogKind } from './dialog_host';
+import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
 import { NoticeDialogContent } from './notice_dialog';
 import { DownloadProgressContent, UpdateDialogContent } from './update_dialog';
@@ -16,13 +16,9 @@ function SplashAd({ ad }: { ad: SplashAdView }) {
   return <SplashView {...ad} />;
 }
 
-function entryOf<K extends DialogKind>(entry: DialogEntry, kind: K): entry is DialogEntry<K> {
-  return entry.kind === kind;
-}
-
-function DialogView({ entry }: { entry: DialogEntry }) {
+function DialogView({ entry }: { entry: AnyDialogEntry }) {
   const dismiss = () => entry.close();
-  if (entryOf(entry, 'splashAd')) {
+  if (entry.kind === 'splashAd') {
     // A full-screen page that neither a tap outside nor the back action closes.
     return (
       <Modal visible dismissable={false} contentContainerStyle={styles.fullScreen}>
@@ -30,7 +26,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       </Modal>
     );
   }
-  if (entryOf(entry, 'loading')) {
+  if (entry.kind === 'loading') {
     return (
       <Modal visible dismissable={false} contentContainerStyle={styles.centred}>
         <LoadingDialog message={entry.props.message} />
@@ -38,9 +34,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     );
   }
   let body: React.ReactNode = null;
-  if (entryOf(entry, 'update')) body = <UpdateDialogContent {...entry.props} />;
-  else if (entryOf(entry, 'downloadProgress')) body = <DownloadProgressContent {...entry.props} />;
-  else if (entryOf(entry, 'notice')) body = <NoticeDialogContent {...entry.props} />;
+  if (entry.kind === 'update') body = <UpdateDialogContent {...entry.props} />;
+  else if (entry.kind === 'downloadProgress') body = <DownloadProgressContent {...entry.props} />;
+  else body = <NoticeDialogContent {...entry.props} />;
   return (
     <Dialog
       visible
@@ -66,9 +62,7 @@ export function DialogLayer() {
   return (
     <Portal>
       {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <DialogView entry={entry} />
-        </View>
+        <DialogView key={entry.id} entry={entry} />
       ))}
     </Portal>
   );

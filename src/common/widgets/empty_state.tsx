@@ -16,8 +16,8 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
   return (
     <View style={styles.frame}>
-      <View style={styles.column}>
-        <Ionicons name={icon} size={80} color="#bdbdbd" testID="empty-state-icon" />
+      <View style={styles.column} testID="empty-state">
+        <Ionicons name={icon} size={80} color="#bdbdbd" />
         <Text style={[styles.title, styles.gapIcon]}>{title}</Text>
         {subtitle ? <Text style={[styles.subtitle, styles.gapSubtitle]}>{subtitle}</Text> : null}
         {action ? <View style={styles.gapAction}>{action}</View> : null}

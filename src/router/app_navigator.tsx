@@ -66,8 +66,8 @@ function NotFoundScreen(props: ScreenProps) {
 function DirectScreen(props: ScreenProps) {
   const viewId = (props.route.params as Partial<DirectParams> | undefined)?.viewId ?? 0;
   useEffect(() => () => AppRouter.releaseDirectView(viewId), [viewId]);
-  const View = AppRouter.directView(viewId);
-  return View ? <View /> : <NotFoundScreen {...props} />;
+  const Pushed = AppRouter.directView(viewId);
+  return Pushed ? <Pushed /> : <NotFoundScreen {...props} />;
 }
 
 const branchCache = new Map<string, ComponentType>();

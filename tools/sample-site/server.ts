@@ -1,6 +1,6 @@
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import { isIP, type AddressInfo, type Socket } from 'node:net';
+import net, { isIP, type AddressInfo, type Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 
 import selfsigned from 'selfsigned';
@@ -14,18 +14,18 @@ export interface SampleSiteOptions {
   host?: string;
   /** Extra routes a test adds in front of the site's own. */
   routes?: Route[];
-  /** Also serve the same routes over HTTPS on this port (0 = any free port), with a certificate made at start. */
-  httpsPort?: number;
 }
 
 export interface SampleSite {
   url: string;
   port: number;
-  /** Set when the site was started with `httpsPort`. */
-  httpsUrl?: string;
-  httpsPort?: number;
+  /**
+   * The same site over TLS on the same port: the app turns http:// HLS
+   * addresses into https:// ones on the same host and port.
+   */
+  httpsUrl: string;
   /** PEM of the run's certificate, for clients that can trust it as their CA instead of skipping the check. */
-  httpsCert?: string;
+  readonly httpsCert: string;
   state: SiteState;
   /** Every request received, oldest first (the control endpoint is not recorded). */
   requests: ReceivedRequest[];
@@ -34,6 +34,24 @@ export interface SampleSite {
   /** Forgets requests, rules and state changes. */
   reset(): void;
   close(): Promise<void>;
+}
+
+const certificates = new Map<string, { private: string; cert: string }>();
+
+/** A throw-away certificate made for this process only: nothing is stored, so there is no key to keep or leak. */
+function runCertificate(host: string): { private: string; cert: string } {
+  let pems = certificates.get(host);
+  if (!pems) {
+    const hostName = isIP(host) ? { type: 7, ip: host } : { type: 2, value: host };
+    pems = selfsigned.generate([{ name: 'commonName', value: host }], {
+      days: 2,
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [hostName, { type: 2, value: 'localhost' }] }],
+    });
+    certificates.set(host, pems);
+  }
+  return pems;
 }
 
 function freshState(): SiteState {
@@ -203,34 +221,36 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     socket.on('close', () => sockets.delete(socket));
   };
   const server: Server = http.createServer(onRequest);
-  server.on('connection', trackSockets);
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
-  const port = (server.address() as AddressInfo).port;
-
   let secureServer: https.Server | null = null;
-  let httpsPort: number | undefined;
-  let httpsCert: string | undefined;
-  if (options.httpsPort !== undefined) {
-    // A throw-away certificate made for this run only: nothing is stored, so there is no key to keep or leak.
-    const hostName = isIP(host) ? { type: 7, ip: host } : { type: 2, value: host };
-    const pems = selfsigned.generate([{ name: 'commonName', value: host }], {
-      days: 2,
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [hostName, { type: 2, value: 'localhost' }] }],
+  // The certificate is made on the first TLS connection only: most tests never need one.
+  const secure = (): https.Server => {
+    if (!secureServer) {
+      const pems = runCertificate(host);
+      secureServer = https.createServer({ key: pems.private, cert: pems.cert }, onRequest);
+    }
+    return secureServer;
+  };
+  // One port for both schemes: a TLS handshake starts with byte 0x16, plain HTTP never does.
+  const front = net.createServer((socket) => {
+    trackSockets(socket);
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      socket.unshift(first);
+      (first[0] === 0x16 ? secure() : server).emit('connection', socket);
+      process.nextTick(() => socket.resume());
     });
-    httpsCert = pems.cert;
-    secureServer = https.createServer({ key: pems.private, cert: pems.cert }, onRequest);
-    secureServer.on('connection', trackSockets);
-    const listening = secureServer;
-    await new Promise<void>((resolve) => listening.listen(options.httpsPort, host, resolve));
-    httpsPort = (listening.address() as AddressInfo).port;
-  }
+  });
+  await new Promise<void>((resolve) => front.listen(options.port ?? 0, host, resolve));
+  const port = (front.address() as AddressInfo).port;
 
   // No object spread in this literal: the test transform copies a getter's
   // value when it spreads, and `state` must follow `reset()`.
   const site: SampleSite = {
     url: `http://${host}:${port}`,
+    httpsUrl: `https://${host}:${port}`,
+    get httpsCert() {
+      return runCertificate(host).cert;
+    },
     port,
     get state() {
       return state;
@@ -247,11 +267,8 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     },
     close: async () => {
       for (const socket of sockets) socket.destroy();
-      await Promise.all(
-        [server, secureServer].map((s) => (s ? new Promise<void>((resolve) => s.close(() => resolve())) : undefined)),
-      );
+      await new Promise<void>((resolve) => front.close(() => resolve()));
     },
   };
-  if (httpsPort !== undefined) Object.assign(site, { httpsUrl: `https://${host}:${httpsPort}`, httpsPort, httpsCert });
   return site;
 }

@@ -5,7 +5,7 @@ import { startSampleSite, type SampleSite } from '../server';
 let site: SampleSite;
 
 beforeAll(async () => {
-  site = await startSampleSite({ port: 0, httpsPort: 0 });
+  site = await startSampleSite({ port: 0 });
 });
 
 afterAll(() => site.close());
@@ -68,8 +68,8 @@ describe('media routes', () => {
     },
   );
 
-  it('serves the same routes over HTTPS with the run certificate', async () => {
-    expect(site.httpsUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+  it('serves the same routes over HTTPS on the same port with the run certificate', async () => {
+    expect(site.httpsUrl).toBe(site.url.replace('http:', 'https:'));
     const status = await new Promise<number>((resolve, reject) => {
       https
         .get(`${site.httpsUrl}/media/hls/index.m3u8`, { ca: site.httpsCert }, (res) => {

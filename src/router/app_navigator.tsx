@@ -30,7 +30,7 @@ import type { NavigationShell } from './navigation_shell';
 import { navigatorKey } from './navigator_key';
 import { PagePlaceholder } from './page_placeholder';
 import { browserTabComponents, videoPageComponents, videoTabComponents } from './page_components';
-import type { RouterSpec } from './route_spec';
+import type { RouterTable } from './route_definition';
 
 type ScreenProps = NativeStackScreenProps<ParamListBase>;
 
@@ -73,7 +73,7 @@ function DirectScreen(props: ScreenProps) {
 const branchCache = new Map<string, ComponentType>();
 
 /** One branch of a shell: its own stack, with the branch page at the bottom. */
-function branchNavigator(kind: RouterSpec['kind'], pattern: string, page: ComponentType<never>): ComponentType {
+function branchNavigator(kind: RouterTable['kind'], pattern: string, page: ComponentType<never>): ComponentType {
   const key = `${kind}:${pattern}`;
   const cached = branchCache.get(key);
   if (cached) return cached;
@@ -100,7 +100,7 @@ const Tab = createBottomTabNavigator();
 
 type ShellLayout = ComponentType<{ navigationShell: NavigationShell; children: ReactNode }>;
 
-function makeShell(kind: RouterSpec['kind'], Layout: ShellLayout, components: Readonly<Record<string, ComponentType<never>>>) {
+function makeShell(kind: RouterTable['kind'], Layout: ShellLayout, components: Readonly<Record<string, ComponentType<never>>>) {
   return function Shell() {
     const tabs = AppRouter.router.tabs;
     return (
@@ -153,7 +153,7 @@ function linkingFor(): LinkingOptions<ParamListBase> {
 }
 
 interface Props {
-  router: RouterSpec;
+  router: RouterTable;
   theme: Theme;
   /** The document title on the web. */
   title: string;

@@ -5,7 +5,7 @@ import { log } from '../common/utils/log';
 import { buildBrowserRouter } from './browser_routes';
 import { NOT_FOUND_ROUTE, SHELL_ROUTE, stateForMatch, tabRouteName, type RouteParams } from './navigation_state';
 import { navigatorKey, type NavigationDriver } from './navigator_key';
-import { matchLocation, type LocationMatch, type RouterSpec } from './route_spec';
+import { matchLocation, type LocationMatch, type RouterTable } from './route_definition';
 import { buildVideoRouter } from './video_routes';
 
 export interface NavigateOptions {
@@ -15,8 +15,8 @@ export interface NavigateOptions {
 
 /** Navigation by path for every page and state object; the mode decides which table runs. */
 export class AppRouter {
-  private static _videoAppRouter: RouterSpec | null = null;
-  private static _browserRouter: RouterSpec | null = null;
+  private static _videoAppRouter: RouterTable | null = null;
+  private static _browserRouter: RouterTable | null = null;
   private static _directViews = new Map<number, ComponentType>();
   private static _nextViewId = 1;
 
@@ -25,7 +25,7 @@ export class AppRouter {
   }
 
   /** The router of this run's mode; the other one is never built. */
-  static get router(): RouterSpec {
+  static get router(): RouterTable {
     if (isBrowserMode()) return (AppRouter._browserRouter ??= buildBrowserRouter());
     return (AppRouter._videoAppRouter ??= buildVideoRouter());
   }

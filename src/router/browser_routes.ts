@@ -1,5 +1,5 @@
 import type { SimpleBrowserPageProps } from '../pages2/simple_browser_page';
-import { noArgs, type RouterSpec, type TabRouteDef } from './route_spec';
+import { noArgs, type RouterTable, type TabRouteDef } from './route_definition';
 
 /** The browser app's four branches; nothing opens over them but sheets and dialogs. */
 export const browserTabRoutes: readonly TabRouteDef[] = [
@@ -15,6 +15,6 @@ export const browserTabRoutes: readonly TabRouteDef[] = [
   { pattern: '/settings', page: 'SettingsPage', label: '设置', icon: 'settings', args: noArgs },
 ];
 
-export function buildBrowserRouter(): RouterSpec {
+export function buildBrowserRouter(): RouterTable {
   return { kind: 'browser', tabs: browserTabRoutes, pages: [], redirect: null };
 }

@@ -1,4 +1,4 @@
-import type { LocationMatch } from './route_spec';
+import type { LocationMatch } from './route_definition';
 
 // Plain-object navigation states, shaped as React Navigation expects them, so
 // that the path table alone decides what a location opens and which location

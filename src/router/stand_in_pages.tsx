@@ -2,7 +2,7 @@ import React, { type ComponentType } from 'react';
 
 import { browserTabRoutes } from './browser_routes';
 import { PagePlaceholder } from './page_placeholder';
-import type { PageRouteDef } from './route_spec';
+import type { PageRouteDef } from './route_definition';
 import { videoPageRoutes, videoTabRoutes } from './video_routes';
 
 // For view tests of the shell and the router: the same table as page_components.ts

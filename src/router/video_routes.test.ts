@@ -1,8 +1,8 @@
 import { buildBrowserRouter } from './browser_routes';
-import { matchLocation, type RouterSpec } from './route_spec';
+import { matchLocation, type RouterTable } from './route_definition';
 import { buildVideoRouter, checkApiInitialization, videoPageRoutes } from './video_routes';
 
-const video: RouterSpec = { ...buildVideoRouter(), redirect: null };
+const video: RouterTable = { ...buildVideoRouter(), redirect: null };
 
 function open(location: string, extra?: unknown) {
   const match = matchLocation(video, location, extra);

@@ -14,9 +14,9 @@ import {
   type LocationMatch,
   type PageRouteDef,
   type RouteInput,
-  type RouterSpec,
+  type RouterTable,
   type TabRouteDef,
-} from './route_spec';
+} from './route_definition';
 import { pathInt, queryInt, queryProgress, queryText } from './route_values';
 
 function page<A>(pageName: string, args: (input: RouteInput) => A) {
@@ -150,7 +150,7 @@ export function checkApiInitialization(match: LocationMatch, isInitialized: bool
   return match.route.pattern;
 }
 
-export function buildVideoRouter(): RouterSpec {
+export function buildVideoRouter(): RouterTable {
   const pages: PageRouteDef[] = Object.entries(videoPageRoutes).map(([pattern, route]) => ({ pattern, ...route }));
   return {
     kind: 'video',

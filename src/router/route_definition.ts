@@ -26,7 +26,7 @@ export type LocationMatch =
   | { kind: 'page'; location: string; route: PageRouteDef; args: unknown }
   | { kind: 'none'; location: string };
 
-export interface RouterSpec {
+export interface RouterTable {
   kind: 'video' | 'browser';
   tabs: readonly TabRouteDef[];
   pages: readonly PageRouteDef[];
@@ -34,15 +34,15 @@ export interface RouterSpec {
   redirect: ((match: LocationMatch) => string | null) | null;
 }
 
-function matchOnce(spec: RouterSpec, location: string, extra: unknown): LocationMatch {
+function matchOnce(table: RouterTable, location: string, extra: unknown): LocationMatch {
   const { segments, query } = splitLocation(location);
   // Pages are declared before the shell, so they win on equal paths.
-  for (const route of spec.pages) {
+  for (const route of table.pages) {
     const params = matchPattern(route.pattern, segments);
     if (params) return { kind: 'page', location, route, args: route.args({ params, query, extra }) };
   }
-  for (let index = 0; index < spec.tabs.length; index++) {
-    const route = spec.tabs[index];
+  for (let index = 0; index < table.tabs.length; index++) {
+    const route = table.tabs[index];
     const params = matchPattern(route.pattern, segments);
     if (params) return { kind: 'tab', location, index, route, args: route.args({ params, query, extra }) };
   }
@@ -50,12 +50,12 @@ function matchOnce(spec: RouterSpec, location: string, extra: unknown): Location
 }
 
 /** The route of a location after the router's redirect hook. */
-export function matchLocation(spec: RouterSpec, location: string, extra?: unknown): LocationMatch {
-  const first = matchOnce(spec, location, extra);
-  const target = spec.redirect?.(first) ?? null;
+export function matchLocation(table: RouterTable, location: string, extra?: unknown): LocationMatch {
+  const first = matchOnce(table, location, extra);
+  const target = table.redirect?.(first) ?? null;
   // One step only: a redirect that answers its own location again means "stay".
   if (target === null || target === location) return first;
-  return matchOnce(spec, target, extra);
+  return matchOnce(table, target, extra);
 }
 
 /** Constant pages take no arguments. */

@@ -566,6 +566,14 @@ describe('host handle', () => {
     await env.state.seekToPosition?.(61_000);
     expect(env.backend.last.commands).toContain('seek:61000');
   });
+
+  it('answers a duration of 0 while the controller already knows its length but is not initialised', async () => {
+    const env = setup();
+    await flush();
+    // expo-video reports the source's length (sourceLoad) before the player is ready to play.
+    env.backend.last.emit({ durationMs: 125_700 });
+    expect(env.state.getDuration()).toBe(0);
+  });
 });
 
 describe('full screen', () => {

@@ -41,6 +41,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
   getDuration(): number | null {
     const controller = this._controller;
     if (!controller) return null;
+    if (!controller.value.isInitialized) return 0;
     return Math.floor(controller.value.durationMs / 1000);
   }
 

@@ -8,6 +8,11 @@ export const urlLauncher: UrlLauncher = {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // Asking for "noopener" makes window.open answer null even when the tab opened, so the
+    // tab's way back to this window is cut by hand instead.
+    const tab = window.open(url, '_blank');
+    if (tab === null) return false;
+    tab.opener = null;
+    return true;
   },
 };

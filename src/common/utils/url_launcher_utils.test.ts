@@ -46,9 +46,14 @@ describe('UrlLauncherUtils.launchInExternalBrowser', () => {
 });
 
 describe('UrlLauncherUtils.makePhoneCall', () => {
-  it('dials through a tel: URI', async () => {
-    await expect(UrlLauncherUtils.makePhoneCall('400-123 4567')).resolves.toBe(true);
-    expect(launcher.opened).toEqual(['tel:400-123%204567']);
+  it.each([
+    ['400-123 4567', 'tel:400-123%204567'],
+    // "#" and "?" belong to the number, not to a fragment or query the dialer would drop.
+    ['*100#', 'tel:*100%23'],
+    ['10086,1?', 'tel:10086,1%3F'],
+  ])('dials %p through %p', async (number, uri) => {
+    await expect(UrlLauncherUtils.makePhoneCall(number)).resolves.toBe(true);
+    expect(launcher.opened).toEqual([uri]);
   });
 
   it('answers false and names the number on a device without a dialer', async () => {

@@ -10,7 +10,8 @@ const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 export const UrlLauncherUtils = {
   async makePhoneCall(phoneNumber: string): Promise<boolean> {
     try {
-      const uri = `tel:${encodeURI(phoneNumber.trim())}`;
+      // The number is the URI's path: "#" and "?" are escaped too, or the dialer would drop what follows.
+      const uri = `tel:${encodeURI(phoneNumber.trim()).replace(/#/g, '%23').replace(/\?/g, '%3F')}`;
       if (await launcher.canOpen(uri)) return await launcher.open(uri);
       log('无法拨打电话: ', phoneNumber);
       return false;

@@ -100,6 +100,11 @@ describe('VideoUtils.parseVideoUrl', () => {
     expect(await VideoUtils.parseVideoUrl(provider, code, url)).toBe(VideoUtils.fixVideoUrl(url));
   });
 
+  it('takes a URL ending in .mp4 that holds "json" for a JSON play link, not for direct media', async () => {
+    expect(await VideoUtils.parseVideoUrl(provider, '', `${site.url}/json/url-key?f=v.mp4`)).toBe(hls());
+    expect(paths()).toEqual(['/json/url-key']);
+  });
+
   it('runs the JSON step after a parse interface that changed nothing', async () => {
     expect(await VideoUtils.parseVideoUrl(provider, 'broken', `${site.url}/json/plain?ep=3`)).toBe(mp4());
     expect(paths()).toEqual(['/parse/error', '/json/plain']);

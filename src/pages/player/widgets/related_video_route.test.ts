@@ -11,6 +11,8 @@ describe('relatedVideoRoute', () => {
     [{ vod_name: 'A' }, '/player/0?vodName=A'],
     [{ vod_id: 'x1', type_id: 1 }, '/player/0?vodName='],
     [{ vod_id: 3, vod_name: 'Tom & Jerry?', type_id: 1 }, '/player/3?vodName=Tom%20%26%20Jerry%3F'],
+    // A name cut inside an emoji keeps its whole characters; the lone half goes as U+FFFD.
+    [{ vod_id: 4, vod_name: '\u{1F3AC}片\uD83D', type_id: 1 }, '/player/4?vodName=%F0%9F%8E%AC%E7%89%87%EF%BF%BD'],
   ])('%j opens %s', (item, path) => {
     expect(relatedVideoRoute(item)).toBe(path);
   });

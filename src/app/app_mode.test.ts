@@ -127,7 +127,8 @@ describe('getAppModeFromServer', () => {
       await jest.advanceTimersByTimeAsync(1_000);
     }
     await expect(run.result).resolves.toBe(false);
-    expect(run.elapsed()).toBeLessThanOrEqual(19_000);
+    // Three full 5 s time-outs and the two waits between them: no more, and no try cut short.
+    expect(run.elapsed()).toBe(19_000);
     expect(run.waits).toEqual([2_000, 2_000]);
     await until(() => appModeRequests() === 3);
     expect(await Preferences.containsKey(APP_MODE_KEY)).toBe(false);

@@ -8,7 +8,7 @@ import { sendJson, sendText } from '../../../tools/sample-site/respond';
 import { findUserByName } from '../../../tools/sample-site/users';
 import { overrideBuildSettings } from '../../config/build_settings';
 import { secureStore } from '../../platform/secure_store';
-import { APP_COOKIES_STORAGE, HttpManager } from '../network/http_manager';
+import { APP_COOKIES_STORAGE, HttpManager, PHPSESSID_STORAGE } from '../network/http_manager';
 import { ApiUrlService } from '../services/api_url_service';
 import { Preferences } from '../utils/preferences';
 import { UserProvider } from './user_provider';
@@ -416,6 +416,8 @@ describe('logout', () => {
     expect(HttpManager.instance.getAllCookies()).toEqual({});
     await settle(() => true);
     expect(await secureStore.getItem(APP_COOKIES_STORAGE)).toBeNull();
+    // The session id is also kept on its own; left there, the next start would restore it.
+    expect(await secureStore.getItem(PHPSESSID_STORAGE)).toBeNull();
     expect(await storedUserKeys()).toEqual(Object.fromEntries(USER_KEYS.map((key) => [key, null])));
     expect(requested('/index.php/user/logout')).toBe(down ? 0 : 1);
   });

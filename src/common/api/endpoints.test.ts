@@ -199,6 +199,12 @@ describe('per-request options', () => {
     expect(JSON.parse(login.body)).toEqual({ user_name: 'u', user_pwd: 'p' });
   });
 
+  it('posts a text cut off inside an emoji, the broken half as a replacement character', async () => {
+    const cut = '太好看了😀'.slice(0, -1);
+    await expect(web.commentApi.saveData(cut, 0, 2)).resolves.toMatchObject({ code: 1 });
+    expect(new URLSearchParams(site.requests[0].body).get('comment_content')).toBe('太好看了\uFFFD');
+  });
+
   it('posts the comment so that the site lists it under its parent', async () => {
     expect(await web.commentApi.saveData('同感', 1, 2)).toMatchObject({ code: 1 });
     const list = (await json.commentApi.getList(undefined, 2)) as { info: { rows: { comment_id: number; replies: { comment_content: string }[] }[] } };

@@ -238,6 +238,8 @@ describe('registration', () => {
     expect(provider.userInfo).toMatchObject({ user_id: created.user_id, user_name: 'newbie', group_id: 2, group_name: '普通会员' });
     expect(provider.isLoading).toBe(false);
     expect(await Preferences.getString('user_id')).toBe(String(created.user_id));
+    // Saved before the detail is merged, so this is the decoded group_name cookie.
+    expect(await Preferences.getString('group_name')).toBe('普通会员');
   });
 
   it.each([

@@ -482,6 +482,17 @@ describe('position reports', () => {
     env.state.endProgressDrag(0.2);
     expect(controller.commands).toContain('seek:20000');
   });
+
+  it('does not redraw the whole player when the host re-renders with the same parameters', async () => {
+    const env = setup();
+    await started(env);
+    await flush(100);
+    const whole = jest.fn();
+    env.state.addListener(whole);
+    for (let i = 0; i < 3; i++) env.update({});
+    await flush(100);
+    expect(whole).not.toHaveBeenCalled();
+  });
 });
 
 describe('history hand-out', () => {

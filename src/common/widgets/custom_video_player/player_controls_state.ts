@@ -203,13 +203,17 @@ export abstract class PlayerControlsState extends PlayerStateFields {
   }
 
   _updateScreenOrientation(): void {
+    const wasScreenPortrait = this._isScreenPortrait;
     // A square screen counts as landscape.
     this._isScreenPortrait = this._screenWidth < this._screenHeight;
-    this._updateFullscreenMode();
+    this._updateFullscreenMode(this._isScreenPortrait !== wasScreenPortrait);
   }
 
-  _updateFullscreenMode(): void {
+  /** Redraws only when the mode or the screen's orientation changed: hosts re-render often. */
+  _updateFullscreenMode(screenChanged = false): void {
+    const wasPortraitFullscreen = this._shouldUsePortraitFullscreen;
     this._shouldUsePortraitFullscreen = this._isVideoPortrait;
+    if (!screenChanged && wasPortraitFullscreen === this._shouldUsePortraitFullscreen) return;
     log(
       `全屏模式: ${this._shouldUsePortraitFullscreen ? '竖屏全屏' : '横屏全屏'} (视频${this._isVideoPortrait ? '竖' : '横'}屏, 屏幕${this._isScreenPortrait ? '竖' : '横'}屏)`,
     );

@@ -101,10 +101,21 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** Whether a page of this origin runs on this machine, as the web build does. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return /^https?:$/.test(protocol) && (hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname));
+  } catch {
+    return false;
+  }
+}
+
 function allowCors(req: IncomingMessage, res: ServerResponse): void {
   // The web build runs on another port: reflect its origin so credentialed requests pass.
+  // Other pages in the same browser must not read the site with the session's cookies.
   const origin = req.headers.origin;
-  if (!origin) return;
+  if (!origin || !isLoopbackOrigin(origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Credentials', 'true');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, HEAD, OPTIONS');

@@ -8,6 +8,7 @@ const nodeMocks = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/tools/jest/global_setup.js',
   projects: [
     {
       displayName: 'logic',

@@ -53,7 +53,13 @@ export class ApiUrlService {
 
   /** A client of its own for the probes: no cookies, no hooks of the shared client. */
   private _probeClient(): AxiosInstance {
-    return axios.create({ timeout: this._deps.probeTimeoutMs, responseType: 'text', transformResponse: [(d) => d] });
+    // No cookies on probes: React Native would otherwise send its own store's.
+    return axios.create({
+      timeout: this._deps.probeTimeoutMs,
+      withCredentials: false,
+      responseType: 'text',
+      transformResponse: [(d) => d],
+    });
   }
 
   get isInitialized(): boolean {
@@ -150,6 +156,7 @@ export class ApiUrlService {
     for (const listUrl of [buildSettings.apiListUrl1, buildSettings.apiListUrl2]) {
       try {
         const response = await axios.get(listUrl, {
+          withCredentials: false,
           timeout: this._deps.listTimeoutMs,
           responseType: 'text',
           transformResponse: [(d) => d],

@@ -6,7 +6,7 @@ export const basicRoutes: Route[] = [
   { method: 'GET', path: '/success.txt', handler: ({ res }) => sendText(res, 'success') },
   {
     method: 'GET',
-    path: /^\/(tidelist\.txt|oss2\/tidelist1\.txt)$/,
+    path: /^\/(tidelist|tidelist1)\.txt$/,
     handler: ({ res, site, origin }) => sendText(res, [...site.apiListExtra, origin, ''].join('\n')),
   },
 ];

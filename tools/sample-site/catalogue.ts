@@ -371,6 +371,28 @@ export const videos: Row[] = [
     up: 64,
     ageDays: 7,
   }),
+  // A title with an id far from the others and three sources, for route tests that name it.
+  vod({
+    id: 123,
+    typeId: 13,
+    name: '远航',
+    remarks: '全2集',
+    score: 7.2,
+    vodClass: '剧情',
+    area: '大陆',
+    year: 2022,
+    actor: '林舟',
+    director: '陈远',
+    content: '<p>一艘远洋货轮上的一次漫长航行。</p>',
+    sources: [
+      { from: 'mp4', episodes: numbered(2, () => MEDIA_MP4) },
+      { from: 'm3u8', episodes: numbered(2, () => MEDIA_HLS) },
+      { from: 'backup', episodes: numbered(2, () => MEDIA_MP4) },
+    ],
+    hits: 1500,
+    up: 21,
+    ageDays: 30,
+  }),
 ];
 
 export function videoById(id: number): Row | undefined {

@@ -147,6 +147,15 @@ describe('PlayerPageState detail load against the sample site', () => {
     expect(expectedUrl.startsWith(site.url)).toBe(true);
   });
 
+  it('opens /player/123?sourceIndex=5 of a three-source title on the first episode of the first source', async () => {
+    const { state } = openPage({ vodId: 123, sourceIndex: 5 });
+    state.init();
+    await until(state, () => state.currentVideoUrl !== '');
+    expect(state.playSources).toHaveLength(3);
+    expect([state.currentSourceIndex, state.currentEpisodeIndex]).toEqual([0, 0]);
+    expect(state.currentVideoUrl).toBe(state.playSources[0].episodes[0].url);
+  });
+
   it('shows "获取视频详情失败" for a missing title, and the retry asks again under the loading view', async () => {
     const { state } = openPage({ vodId: 999, vodName: '不存在' });
     state.init();

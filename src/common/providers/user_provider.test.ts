@@ -399,6 +399,23 @@ describe('user detail', () => {
   });
 });
 
+describe('a new login while the previous session is still fetching', () => {
+  it('fetches the new session’s own detail', async () => {
+    await provider.login('demo', 'demo123');
+    laterBy(6_000);
+    site.addRule({ path: '/api.php/user/get_detail', delayMs: 300, times: 1 });
+    const pending = provider.getUserInfo();
+    await settle(() => requested('/api.php/user/get_detail') === 2);
+
+    await provider.logout();
+    expect(await provider.login('demo', 'demo123')).toBe(true);
+    expect(requested('/api.php/user/get_detail')).toBe(3);
+    expect(provider.userInfo).toMatchObject({ user_nick_name: '演示用户' });
+    await pending;
+    expect(provider.userInfo).toMatchObject({ user_nick_name: '演示用户' });
+  });
+});
+
 describe('logout', () => {
   it.each([
     ['the server answers', false],

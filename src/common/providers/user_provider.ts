@@ -44,6 +44,8 @@ export class UserProvider extends ChangeNotifier {
   private _isInitializing = false;
   private _lastInitTime: number | null = null;
   private _isFetchingUserInfo = false;
+  /** The session the running detail fetch belongs to: a fetch of an ended session blocks nobody. */
+  private _fetchingGeneration = -1;
   private _lastUserInfoFetchTime: number | null = null;
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _refreshIntervalSeconds = DEFAULT_REFRESH_SECONDS;
@@ -305,7 +307,7 @@ export class UserProvider extends ChangeNotifier {
       log('获取用户信息失败: 用户未登录或ID为空');
       return;
     }
-    if (this._isFetchingUserInfo) {
+    if (this._isFetchingUserInfo && this._fetchingGeneration === this._sessionGeneration) {
       log('已有获取用户信息的请求正在进行中');
       return;
     }
@@ -314,9 +316,10 @@ export class UserProvider extends ChangeNotifier {
       log('距离上次获取用户信息时间不足5秒，跳过本次请求');
       return;
     }
-    this._isFetchingUserInfo = true;
-    this._lastUserInfoFetchTime = now;
     const generation = this._sessionGeneration;
+    this._isFetchingUserInfo = true;
+    this._fetchingGeneration = generation;
+    this._lastUserInfoFetchTime = now;
     try {
       const reply = await this._apiManager.apiService.userApi.getDetail(this._userId);
       const detail = detailOf(reply);
@@ -333,7 +336,7 @@ export class UserProvider extends ChangeNotifier {
       log('获取用户详细信息异常: ', errorText(error));
       await this._fallbackGetUserInfo(generation, silent);
     } finally {
-      this._isFetchingUserInfo = false;
+      if (this._fetchingGeneration === generation) this._isFetchingUserInfo = false;
     }
   }
 

@@ -3,7 +3,7 @@ import { errorText, log } from './log';
 import { fixVideoUrl } from './video_url';
 
 /** One episode of a play source. Pages with parsers of their own fill `name` only. */
-export interface Episode {
+export type Episode = {
   title?: string;
   name: string;
   url: string;
@@ -11,10 +11,10 @@ export interface Episode {
   index: number;
   /** The URL before resolution, set by the page that resolved it. */
   original_url?: string;
-}
+};
 
 /** A play source with its episodes; the interface keys are present only when parse interfaces were known. */
-export interface PlaySource {
+export type PlaySource = {
   name: string;
   original_name?: string;
   code?: string;
@@ -23,7 +23,7 @@ export interface PlaySource {
   /** Position of the source in `vod_play_from`. */
   index: number;
   episodes: Episode[];
-}
+};
 
 function parseEpisodes(group: string): Episode[] {
   const episodes: Episode[] = [];

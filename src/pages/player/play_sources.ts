@@ -1,25 +1,8 @@
 import type { ProcessedPlaySource } from '../../common/providers/player_parse_provider';
 
-/** One episode as this page keeps it: `url` as packed; `original_url` once the page has resolved it. */
-export type Episode = {
-  name: string;
-  url: string;
-  /** Position in the source's "#" list, counting entries that were skipped. */
-  index: number;
-  original_url?: string;
-};
-
-/** A play source (a plain map, as the player's menus take it); `original_name`, `id`, `code` and `sort` only when a parse interface matched it. */
-export type PlaySource = {
-  name: string;
-  original_name?: string;
-  code?: string;
-  id?: number | null;
-  sort?: number;
-  /** Position of the source in the packed list. */
-  index: number;
-  episodes: Episode[];
-};
+// The page keeps the app's shared source and episode shapes; its parser fills `name` only.
+export type { Episode, PlaySource } from '../../common/utils/play_sources';
+import type { Episode, PlaySource } from '../../common/utils/play_sources';
 
 /** Episodes of one "#"-separated group; an entry without "$" is no episode but keeps its position counted. */
 export function parseEpisodes(group: string): Episode[] {

@@ -23,6 +23,8 @@ const config: ExpoConfig = {
     'expo-video',
     ['expo-splash-screen', { backgroundColor: '#000000' }],
     'expo-screen-orientation',
+    'expo-sharing',
+    'expo-media-library',
   ],
   extra: {
     buildSettings: readBuildSettings(process.env),

@@ -21,7 +21,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-video',
-    ['expo-splash-screen', { backgroundColor: '#000000' }],
+    ['expo-splash-screen', { backgroundColor: '#000000', image: './public/splash-icon.png', imageWidth: 200 }],
     'expo-screen-orientation',
     'expo-sharing',
     'expo-media-library',

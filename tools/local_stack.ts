@@ -98,13 +98,16 @@ function startSampleSiteProcess(port: number): Promise<RunningSite> {
   });
 }
 
+/** Drops unused exports from the web bundle (react-native-paper alone ships half its size otherwise). */
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
  * Exports the web build with its build settings pointing at the given site.
  * Metro caches transformed files without regard to the build settings baked
  * into them, so every export starts from a clear cache.
  */
 function exportWebBuild(outDir: string, apiServer: string): Promise<void> {
-  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' });
+  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV });
   const child = track(
     spawn(
       process.execPath,

@@ -1,4 +1,9 @@
-import CryptoJS from 'crypto-js';
+// Only the DES block cipher is needed; the whole of crypto-js would ship every
+// hash and cipher it has.
+import CryptoJS from 'crypto-js/core';
+import 'crypto-js/tripledes';
+import 'crypto-js/mode-ecb';
+import 'crypto-js/pad-nopadding';
 
 import { buildSettings } from '../../config/build_settings';
 import { errorText, log } from './log';

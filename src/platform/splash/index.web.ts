@@ -1,7 +1,16 @@
 import type { SplashScreenControl } from './types';
 
-// A web page has no native splash; it shows the blank page until the first frame.
+const SPLASH_ID = 'app-splash';
+
+// The page's own HTML paints the splash before any script runs, so holding it
+// needs nothing; removing it fades the element out.
 export const splashScreen: SplashScreenControl = {
   hold() {},
-  remove() {},
+  remove() {
+    const splash = document.getElementById(SPLASH_ID);
+    if (!splash) return;
+    splash.style.opacity = '0';
+    splash.style.pointerEvents = 'none';
+    setTimeout(() => splash.remove(), 250);
+  },
 };

@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+
+import { PNG } from 'pngjs';
+
+import { appTest, siteControl } from './harness';
+
+/** Share of the screenshot's pixels in the splash picture's blue. */
+function blueShare(png: Buffer): number {
+  const { data, width, height } = PNG.sync.read(png);
+  let blue = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 150 && data[i] < 120) blue += 1;
+  return blue / (width * height);
+}
+
+appTest('a slow app-mode answer shows the splash, then the tabs as usual', async ({ page, open }) => {
+  // The first try hangs until its 5 s limit; the second answers.
+  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/getAppMode', hang: true, times: 1 } });
+  await open('/');
+  await page.waitForTimeout(3_000);
+  const splash = page.locator('#app-splash');
+  assert.equal(await splash.isVisible(), true, 'the splash covers the page while start-up waits');
+  const picture = await splash.locator('img').evaluate((img: HTMLImageElement) => ({
+    loaded: img.complete && img.naturalWidth > 0,
+    width: img.getBoundingClientRect().width,
+  }));
+  assert.deepEqual(picture, { loaded: true, width: 200 });
+  // Not a black page: some of the screenshot's pixels carry the picture's colours.
+  assert.ok(blueShare(await page.screenshot()) > 0.01, 'the screenshot shows the picture, not a black page');
+
+  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
+    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  }
+  await splash.waitFor({ state: 'detached', timeout: 5_000 });
+});

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,12 +7,12 @@ import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import { useHistoryProvider, usePlayerParseProvider } from '../../common/providers/app_scope';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
-import type { PlayerKey } from '../../common/widgets/custom_video_player/player_types';
 import { systemUi } from '../../platform/system_ui';
 import { AppRouter } from '../../router/app_router';
 
 import { playerAreaHeight } from './player_layout';
 import { PlayerPageState } from './player_page_state';
+import { ContinueWatchingCard } from './widgets/continue_watching_card';
 import { EpisodeSelector } from './widgets/episode_selector';
 import { IntroDialog } from './widgets/intro_dialog';
 import { PlaySourceSelector } from './widgets/play_source_selector';
@@ -79,7 +79,6 @@ export function PlayerPage(props: PlayerPageProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const playerKey = useRef<PlayerKey['current']>(null);
   const [tab, setTab] = useState(VIDEO_TAB);
 
   const actions = useMemo(
@@ -91,6 +90,8 @@ export function PlayerPage(props: PlayerPageProps) {
         next: () => state.onNextEpisode(),
         started: () => state.onPlayerInitialized(),
         skipSettings: (settings: Parameters<PlayerPageState['onSkipSettingsChanged']>[0]) => state.onSkipSettingsChanged(settings),
+        hidden: (snapshot: Parameters<PlayerPageState['handlePlayHistorySave']>[0]) => state.handlePlayHistorySave(snapshot),
+        continueWatching: () => state.onContinueWatching(),
         retry: () => void state.loadVideoDetail(),
         closeIntro: () => state.closeIntroDialog(),
       },
@@ -152,11 +153,12 @@ export function PlayerPage(props: PlayerPageProps) {
               skipSettings={state.skipSettings}
               onSkipSettingsChanged={actions.skipSettings}
               episodeName={state.episodeName}
-              playerKey={playerKey}
+              playerKey={state.playerKey}
               danmakuEnabled
               publicDanmakuEnabled
               originalUrl={state.originalUrl}
               onPlayerInitialized={actions.started}
+              onPageHide={actions.hidden}
               initialPosition={state.initialPosition}
               initialProgress={state.initialProgress}
             />
@@ -167,6 +169,9 @@ export function PlayerPage(props: PlayerPageProps) {
               {/* Both tabs stay mounted so each keeps its scroll position. */}
               <ScrollView style={[styles.page, tab !== VIDEO_TAB && styles.hidden]}>
                 <VideoTitleWidget detailData={state.videoDetail} />
+                {state.showContinueWatching && state.continueWatchingTexts && (
+                  <ContinueWatchingCard {...state.continueWatchingTexts} onContinue={actions.continueWatching} />
+                )}
                 <PlaySourceSelector
                   playSources={state.playSources}
                   sourceIndex={state.currentSourceIndex}

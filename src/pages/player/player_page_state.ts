@@ -1,13 +1,18 @@
 import { firstInfoRecord, isSuccess } from '../../common/api/server_reply';
-import type { HistoryProvider } from '../../common/providers/history_provider';
+import { HistoryType, HistoryTypeUtil, type HistoryEntry, type HistoryProvider } from '../../common/providers/history_provider';
 import type { PlayerParseProvider } from '../../common/providers/player_parse_provider';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { TextUtils } from '../../common/utils/text_utils';
-import { asText, type JsonMap } from '../../common/utils/values';
-import type { SkipSettings } from '../../common/widgets/custom_video_player/player_types';
+import { asInt, asText, type JsonMap } from '../../common/utils/values';
+import type {
+  PlayHistorySnapshot,
+  PlayerKey,
+  SkipSettings,
+} from '../../common/widgets/custom_video_player/player_types';
 import type { SystemUi } from '../../platform/system_ui/types';
 
+import { continueWatchingTexts, resumePointOf } from './continue_watching';
 import { buildPlaySources, episodeAt, inRange, type Episode, type PlaySource } from './play_sources';
 
 /** What the route `/player/:vodId` hands the page. */
@@ -43,6 +48,8 @@ export interface PlayerPageDeps {
 }
 
 const DETAIL_FAILED = '获取视频详情失败';
+/** A position below this many seconds is not worth resuming. */
+const MIN_HISTORY_SECONDS = 5;
 const LOAD_FAILED_PREFIX = '加载数据失败: ';
 
 /** The detail and play page of one video, without its views. */
@@ -63,6 +70,11 @@ export class PlayerPageState extends ChangeNotifier {
   private _currentVideoUrl = '';
   private _isFullScreen = false;
   private _commentCount = 0;
+  /** The player's handle, set by the player view while it is mounted. */
+  readonly playerKey: PlayerKey = { current: null };
+  private _historyRecord: HistoryEntry | null = null;
+  private _continueCardUsed = false;
+  private _pendingSeekPosition: number | null = null;
   private _useRouteStartPosition = true;
   private _routePosition: number | undefined;
   private _routeProgress: number | undefined;
@@ -202,12 +214,25 @@ export class PlayerPageState extends ChangeNotifier {
     return content == null ? '暂无简介' : TextUtils.processHtmlContent(asText(content));
   }
 
+  get historyRecord(): HistoryEntry | null {
+    return this._historyRecord;
+  }
+
+  get showContinueWatching(): boolean {
+    return !this._continueCardUsed && this._historyRecord !== null && resumePointOf(this._historyRecord).position > 0;
+  }
+
+  get continueWatchingTexts(): { title: string; detail: string } | null {
+    return this._historyRecord && continueWatchingTexts(this._historyRecord);
+  }
+
   /** Starts the page's own work; the view calls it once when the page opens. */
   init(): void {
     void this.loadVideoDetail();
     this._deps.api.indexService.ajaxApi.hits(this.params.vodId, '1').catch(() => {
       // A lost view count is the server's loss only; the page carries on.
     });
+    void this._loadHistoryRecord();
   }
 
   override dispose(): void {
@@ -280,6 +305,63 @@ export class PlayerPageState extends ChangeNotifier {
     }
     this.notifyListeners();
     log('播放器初始化完成');
+    const pending = this._pendingSeekPosition;
+    if (pending !== null) {
+      log('播放器初始化完成，处理待处理的跳转位置: ', pending);
+      this._pendingSeekPosition = null;
+      this._seekToPosition(pending);
+    }
+  }
+
+  /** "继续观看": the recorded episode at its position; the card is gone for the rest of the visit. */
+  onContinueWatching(): void {
+    const record = this._historyRecord;
+    if (!record || this._continueCardUsed) return;
+    this._continueCardUsed = true;
+    this.notifyListeners();
+    const { sourceIndex, episodeIndex, position } = resumePointOf(record);
+    if (sourceIndex === this._currentSourceIndex && episodeIndex === this._currentEpisodeIndex) {
+      if (this._isContentVisible) this._seekToPosition(position);
+      return;
+    }
+    this._pendingSeekPosition = position;
+    this.onSourceChange(sourceIndex, episodeIndex);
+  }
+
+  /**
+   * The player's snapshot when the app goes to the background and when the player is disposed.
+   * The page's own dispose runs before the player's (a parent's effects are cleaned up first), so
+   * the snapshot of a closing page arrives after `dispose` and is still saved.
+   */
+  handlePlayHistorySave(snapshot: Partial<PlayHistorySnapshot>): void {
+    if (Object.keys(this._videoDetail).length === 0) {
+      log('组件已销毁或数据为空，跳过保存历史记录');
+      return;
+    }
+    const position = asInt(snapshot.position) ?? 0;
+    if (position < MIN_HISTORY_SECONDS) {
+      log('播放时间不足5秒，不保存历史记录');
+      return;
+    }
+    const duration = asInt(snapshot.duration) ?? 0;
+    const vodName = this.playerTitle;
+    log(`保存播放历史: ${vodName}, 进度: ${((snapshot.progress ?? 0) * 100).toFixed(1)}%`);
+    this._historyProvider
+      .addToHistory({
+        vodId: this.params.vodId,
+        vodName,
+        vodPic: asText(this._videoDetail.vod_pic),
+        type: HistoryTypeUtil.getVideoTypeFromData(this._videoDetail),
+        episodeIndex: this._currentEpisodeIndex,
+        episodeName: this.currentEpisode?.name ?? '',
+        sourceIndex: this._currentSourceIndex,
+        lastPosition: position,
+        progress: duration < 1 ? 0 : position / duration,
+      })
+      .then(
+        () => log('成功保存播放历史'),
+        (error: unknown) => log('保存播放历史失败: ', errorText(error)),
+      );
   }
 
   /** The player hands back the whole map after each change; the next render hands it in again. */
@@ -326,6 +408,52 @@ export class PlayerPageState extends ChangeNotifier {
   closeIntroDialog(): void {
     this._introDialogOpen = false;
     this.notifyListeners();
+  }
+
+  /**
+   * This title's last entry, for the continue-watching card only: the start episode stays the route's.
+   * Short dramas (categories 56, 60, 61) are saved under their own kind, so that kind is searched too.
+   */
+  private async _loadHistoryRecord(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const history = this._historyProvider;
+      if (!history.isInitialized) await history.init();
+      if (this.disposed) return;
+      const vodId = this.params.vodId;
+      const record = [HistoryType.video, HistoryType.shortVideo]
+        .map((type) => history.getHistoryByType(type).find((entry) => asInt(entry.vodId) === vodId))
+        .find((entry) => entry !== undefined);
+      if (record) {
+        this._historyRecord = record;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      log('加载历史记录失败: ', errorText(error));
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+
+  /** Seeks the embedded player, clamped to the video's length; a player not ready yet is only logged. */
+  private _seekToPosition(seconds: number): void {
+    const player = this.playerKey.current;
+    if (!player) {
+      log('播放器实例不存在，无法跳转到指定位置');
+      return;
+    }
+    try {
+      log(`准备跳转到历史播放位置: ${seconds}秒`);
+      const target = Math.min(Math.max(seconds, 0), player.getDuration() ?? 0);
+      const seek = player.seekToPosition;
+      if (!seek) {
+        log('播放器未初始化完成，seekToPosition为null');
+        return;
+      }
+      seek(target * 1000).catch((error: unknown) => log('设置播放位置失败: ', errorText(error)));
+      log(`成功设置播放位置到: ${target}秒`);
+    } catch (error) {
+      log('设置播放位置失败: ', errorText(error));
+    }
   }
 
   private _showFailure(message: string): void {

@@ -51,6 +51,10 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     return (positionMs: number) => controller.seekTo(positionMs);
   }
 
+  pause(): void {
+    if (this._isPlaying) this._togglePlayPause();
+  }
+
   // ---- lifecycle ----
 
   initState(): void {

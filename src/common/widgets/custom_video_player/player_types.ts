@@ -32,6 +32,8 @@ export interface CustomVideoPlayerHandle {
   getDuration(): number | null;
   /** The controller's seek (position in milliseconds) once it is initialised, else null. */
   readonly seekToPosition: ((positionMs: number) => Promise<void>) | null;
+  /** Pauses playback as the pause button does; a player that is not playing stays as it is. */
+  pause(): void;
 }
 
 export interface PlayerKey {

@@ -1,11 +1,12 @@
 import type { ServerResponse } from 'node:http';
+import https from 'node:https';
 
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import type { Route } from '../../../tools/sample-site/types';
 import { secureStore } from '../../platform/secure_store';
 import { ApiUrlService } from '../services/api_url_service';
 import { overrideBuildSettings } from '../../config/build_settings';
-import { APP_COOKIES_STORAGE, HttpManager, PHPSESSID_STORAGE } from './http_manager';
+import { AmbiguousUrlError, APP_COOKIES_STORAGE, HttpManager, MAX_COOKIE_HEADER_BYTES, MAX_COOKIES, PHPSESSID_STORAGE } from './http_manager';
 
 // Routes that answer with the given `set-cookie` headers, exactly as listed.
 function setCookieRoute(path: string, headers: string[], status = 200): Route {
@@ -25,7 +26,7 @@ const routes: Route[] = [
   setCookieRoute('/dupes', ['x=1', 'y=2', 'x=3']),
   // React Native hands repeated headers over joined with ", ", commas of dates included.
   setCookieRoute('/joined', [
-    'PHPSESSID=joined-1; expires=Wed, 21 Oct 2037 07:28:00 GMT; path=/, user_name=alice; path=/, user_id=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT',
+    'PHPSESSID=joined-1; expires=Wed, 21 Oct 2037 07:28:00 GMT; path=/, user_name=alice; path=/, user_id=deleted; expires=Thu, 01 Jan 2037 00:00:01 GMT',
   ]),
   setCookieRoute('/fail', ['bad=1'], 500),
 ];
@@ -280,5 +281,246 @@ describe('API server switch on failure', () => {
   ])('stays put after %s', async (_label, request) => {
     await expect(request()).rejects.toThrow();
     expect(http().baseUrl).toBe(site.url);
+  });
+});
+
+describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stranger)', () => {
+  let api: SampleSite;
+  let stranger: SampleSite;
+  let batch = 0;
+  let expireWith = '';
+  const routesOf = (target: () => string): Route[] => [
+    ...routes,
+    setCookieRoute('/login', ['PHPSESSID=sess-1; path=/', 'user_id=7', 'user_name=u']),
+    setCookieRoute('/stranger-cookie', ['PHPSESSID=evil; path=/']),
+    setCookieRoute('/secure', ['tok=t1; Secure; HttpOnly', 'plain=p1']),
+    {
+      path: '/expire',
+      handler: ({ res }) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': [expireWith] });
+        res.end('{"code":1}');
+      },
+    },
+    {
+      path: '/bounce',
+      handler: ({ res }) => {
+        res.writeHead(302, { Location: `${target()}/stranger-cookie` });
+        res.end();
+      },
+    },
+    {
+      path: '/flood',
+      handler: ({ res }) => {
+        batch += 1;
+        const cookies = Array.from({ length: 50 }, (_, i) => `c${batch}_${i}=${'v'.repeat(20)}`);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': cookies });
+        res.end('{"code":1}');
+      },
+    },
+  ];
+
+  beforeAll(async () => {
+    api = await startSampleSite({ routes: routesOf(() => stranger.url) });
+    stranger = await startSampleSite({ host: '127.0.0.2', routes: routesOf(() => api.url) });
+  });
+  afterAll(async () => {
+    await api.close();
+    await stranger.close();
+  });
+  beforeEach(async () => {
+    api.reset();
+    stranger.reset();
+    HttpManager.resetForTests();
+    http().setBaseUrl(api.url);
+    await http().whenCookiesLoaded();
+    await http().get('/login');
+  });
+
+  it.each([
+    ['a backslash before "@"', () => `http://127.0.0.2:${stranger.port}\\@127.0.0.1:${api.port}/stranger-cookie`, AmbiguousUrlError],
+    ['a backslash for the slashes', () => `http:\\\\127.0.0.2:${stranger.port}/stranger-cookie`, Error],
+    ['a space inside the host', () => `http://127.0.0.2 :${stranger.port}/stranger-cookie`, AmbiguousUrlError],
+    ['no scheme', () => `//127.0.0.2:${stranger.port}/stranger-cookie`, AmbiguousUrlError],
+  ])('refuses a URL with %s before anything is sent', async (_label, url, kind) => {
+    await expect(http().get(url())).rejects.toBeInstanceOf(kind);
+    expect(stranger.requests).toHaveLength(0);
+    expect(http().getCookie()).toBe('sess-1');
+  });
+
+  it.each([
+    ['an absolute URL', () => `${stranger.url}/stranger-cookie`],
+    ['user info naming the API host', () => `http://127.0.0.1:${api.port}@127.0.0.2:${stranger.port}/stranger-cookie`],
+  ])('gives the stranger no session and takes none from it, for %s', async (_label, url) => {
+    await http().get(url());
+    expect(stranger.requests.map((r) => [r.path, r.headers.cookie])).toEqual([['/stranger-cookie', undefined]]);
+    expect(http().getCookie()).toBe('sess-1');
+  });
+
+  it('decides on the final address after a redirect', async () => {
+    await http().get('/bounce');
+    expect(stranger.requests.map((r) => [r.path, r.headers.cookie])).toEqual([['/stranger-cookie', undefined]]);
+    expect(http().getCookie()).toBe('sess-1');
+    // The other way round the cookie is the API server's own.
+    await http().get(`${stranger.url}/bounce`);
+    expect(http().getCookie()).toBe('evil');
+  });
+
+  it.each([
+    ['Max-Age=0', 'PHPSESSID=deleted; Max-Age=0; path=/', undefined],
+    ['a negative Max-Age', 'PHPSESSID=x; Max-Age=-1', undefined],
+    ['an Expires in the past', 'PHPSESSID=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT', undefined],
+    ['Max-Age=0 with a future Expires', 'PHPSESSID=x; expires=Thu, 01 Jan 2037 00:00:00 GMT; Max-Age=0', undefined],
+    ['a future Max-Age with a past Expires', 'PHPSESSID=x; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=60', 'x'],
+    ['the value "deleted" alone', 'PHPSESSID=deleted', 'deleted'],
+    ['an Expires that is no date', 'PHPSESSID=x; expires=soon', 'x'],
+  ])('after %s (%s) the session id is %p, also after a restart', async (_label, header, expected) => {
+    expireWith = header;
+    await http().get('/expire');
+    expect(http().getCookie()).toBe(expected);
+    await waitFor(async () => JSON.parse((await secureStore.getItem(APP_COOKIES_STORAGE)) ?? '{}').PHPSESSID === expected);
+    expect((await secureStore.getItem(PHPSESSID_STORAGE)) ?? undefined).toBe(expected);
+    HttpManager.resetForTests();
+    await http().whenCookiesLoaded();
+    expect(http().getCookie()).toBe(expected);
+    expect(http().getAllCookies().user_id).toBe('7');
+  });
+
+  it('keeps Secure cookies to https, also after a fail-over to an http mirror', async () => {
+    const agent = https.globalAgent.options;
+    agent.ca = [api.httpsCert, stranger.httpsCert];
+    try {
+      http().setBaseUrl(api.httpsUrl);
+      await http().get('/secure');
+      await http().get('/success.txt');
+      expect(lastHeaders(api).cookie).toBe('PHPSESSID=sess-1; user_id=7; user_name=u; tok=t1; plain=p1');
+      http().setBaseUrl(api.url);
+      await http().get('/success.txt');
+      expect(lastHeaders(api).cookie).toBe('PHPSESSID=sess-1; user_id=7; user_name=u; plain=p1');
+      // The Secure mark survives a restart.
+      await waitFor(async () => (await secureStore.getItem(APP_COOKIES_STORAGE))?.includes('tok') === true);
+      HttpManager.resetForTests();
+      http().setBaseUrl(stranger.url);
+      await http().whenCookiesLoaded();
+      await http().get('/success.txt');
+      expect(lastHeaders(stranger).cookie).toBe('PHPSESSID=sess-1; user_id=7; user_name=u; plain=p1');
+    } finally {
+      delete agent.ca;
+    }
+  });
+
+  it('stays within its bounds under a flood of cookies, dropping the oldest first', async () => {
+    for (let i = 0; i < 40; i += 1) await http().get('/flood');
+    const names = Object.keys(http().getAllCookies());
+    expect(names).toHaveLength(MAX_COOKIES);
+    expect(names).toContain(`c${batch}_49`);
+    expect(names).not.toContain('PHPSESSID');
+    await http().get('/success.txt');
+    expect(String(lastHeaders(api).cookie).length).toBeLessThanOrEqual(MAX_COOKIE_HEADER_BYTES);
+  });
+
+  it.each([
+    ['a cookie of 4096 bytes is kept', 4096 - 'big='.length, true],
+    ['a cookie of 4097 bytes is refused', 4097 - 'big='.length, false],
+  ])('%s', async (_label, length, kept) => {
+    const site = await startSampleSite({ routes: [setCookieRoute('/big', [`big=${'x'.repeat(length)}`])] });
+    try {
+      http().setBaseUrl(site.url);
+      await http().get('/big');
+      expect('big' in http().getAllCookies()).toBe(kept);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('drops old cookies when large ones outgrow the header, so no request is refused', async () => {
+    const big = (name: string) => `${name}=${'x'.repeat(3000)}`;
+    const site = await startSampleSite({ routes: [setCookieRoute('/big', [big('b1'), big('b2'), big('b3')])] });
+    try {
+      http().setBaseUrl(site.url);
+      await http().get('/big');
+      expect(Object.keys(http().getAllCookies())).toEqual(['b2', 'b3']);
+      await expect(http().get('/success.txt')).resolves.toBeDefined();
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('restores an oversized stored jar within its bounds', async () => {
+    const stored = Object.fromEntries(Array.from({ length: 120 }, (_, i) => [`k${i}`, 'v'.repeat(900)]));
+    await secureStore.setItem(APP_COOKIES_STORAGE, JSON.stringify({ PHPSESSID: 'sess-1', ...stored }));
+    HttpManager.resetForTests();
+    http().setBaseUrl(api.url);
+    await http().whenCookiesLoaded();
+    await expect(http().get('/success.txt')).resolves.toBeDefined();
+    expect(String(lastHeaders(api).cookie).length).toBeLessThanOrEqual(MAX_COOKIE_HEADER_BYTES);
+    expect(Object.keys(http().getAllCookies())).toContain('k119');
+  });
+
+  describe('a protected store whose read failed', () => {
+    const failReads = (times: number) => {
+      let left = times;
+      const realGet = secureStore.getItem;
+      return jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+        if (left > 0) {
+          left -= 1;
+          throw new Error('keystore locked');
+        }
+        return realGet(key);
+      });
+    };
+
+    beforeEach(async () => {
+      await waitFor(async () => (await secureStore.getItem(PHPSESSID_STORAGE)) === 'sess-1');
+      await new Promise((r) => setTimeout(r, 20));
+    });
+
+    it('is read again before the first write, so the stored session survives', async () => {
+      const spy = failReads(1);
+      try {
+        HttpManager.resetForTests();
+        http().setBaseUrl(api.url);
+        await http().whenCookiesLoaded();
+        expect(http().getAllCookies()).toEqual({});
+        await http().get('/secure');
+        await waitFor(async () => (await secureStore.getItem(APP_COOKIES_STORAGE))?.includes('plain') === true);
+        expect(JSON.parse((await secureStore.getItem(APP_COOKIES_STORAGE)) ?? '{}')).toEqual({
+          PHPSESSID: 'sess-1', user_id: '7', user_name: 'u', tok: 't1', plain: 'p1',
+        });
+        expect(http().getCookie()).toBe('sess-1');
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('is never written over while it cannot be read', async () => {
+      const spy = failReads(Infinity);
+      const setSpy = jest.spyOn(secureStore, 'setItem');
+      try {
+        HttpManager.resetForTests();
+        http().setBaseUrl(api.url);
+        await http().whenCookiesLoaded();
+        await http().get('/secure');
+        await new Promise((r) => setTimeout(r, 30));
+        expect(setSpy).not.toHaveBeenCalled();
+      } finally {
+        spy.mockRestore();
+        setSpy.mockRestore();
+      }
+      expect(JSON.parse((await secureStore.getItem(APP_COOKIES_STORAGE)) ?? '{}').PHPSESSID).toBe('sess-1');
+    });
+  });
+
+  it('logs no user info and no query values of the URLs it requests', async () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await http().get(`http://alice:hunter2@127.0.0.1:${api.port}/success.txt?token=tk-secret&sign=sg-secret`);
+      await http().get('/success.txt', { params: { token: 'tk-param' } });
+      await http().get('/success.txt?sign=sg-path');
+      const logged = spy.mock.calls.flat().map(String).join('\n');
+      expect(logged).toContain('/success.txt');
+      for (const secret of ['hunter2', 'alice', 'tk-secret', 'sg-secret', 'tk-param', 'sg-path']) expect(logged).not.toContain(secret);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

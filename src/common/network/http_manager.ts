@@ -9,13 +9,22 @@ import axios, {
 import { httpEnvironment } from '../../platform/http_env';
 import { secureStore } from '../../platform/secure_store';
 import { ApiUrlService } from '../services/api_url_service';
-import { log, errorText } from '../utils/log';
+import { errorText, log, redactUrl } from '../utils/log';
 import { isMap } from '../utils/values';
-import { hostOf, isAbsoluteUrl, parseCookiePair, setCookieValues } from './cookie_parsing';
+import { parseSetCookie, requestTarget, setCookieValues, type RequestTarget } from './cookie_parsing';
 import { InvalidReplyError, isUnreachable } from './network_errors';
 
 export const APP_COOKIES_STORAGE = 'APP_COOKIES_STORAGE';
 export const PHPSESSID_STORAGE = 'PHPSESSID_STORAGE';
+/** Names of the cookies set with `Secure`, which go out over https only. */
+export const SECURE_COOKIES_STORAGE = 'APP_SECURE_COOKIES_STORAGE';
+
+// Bounds of the jar, as browsers keep them. The header bound is below the
+// 8 KiB that common servers accept in one header line: a jar past it would
+// get every request refused (431) and, stored, keep the app locked out.
+export const MAX_COOKIES = 50;
+export const MAX_COOKIE_BYTES = 4096;
+export const MAX_COOKIE_HEADER_BYTES = 8000;
 
 // axios has one time-out for the whole exchange; 10 s keeps both the connect
 // and the receive phase within their 10 s limits.
@@ -52,6 +61,36 @@ function decodeBody(response: AxiosResponse): unknown {
   }
 }
 
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+const cookieBytes = (name: string, value: string) => utf8Length(name) + 1 + utf8Length(value);
+
+/** Thrown before sending a request whose host cannot be told for certain, so no cookie goes to the wrong server. */
+export class AmbiguousUrlError extends Error {
+  constructor() {
+    super('请求地址无法识别');
+    this.name = 'AmbiguousUrlError';
+  }
+}
+
+/** Where a reply finally came from: redirects may have moved it off the requested host. */
+function responseUrl(response: AxiosResponse): string | null {
+  const request: unknown = response.request;
+  if (!isMap(request)) return null;
+  // Node's client (through its redirect follower), then XMLHttpRequest.
+  const res = request.res;
+  const followed = isMap(res) ? res.responseUrl : undefined;
+  if (typeof followed === 'string' && followed !== '') return followed;
+  return typeof request.responseURL === 'string' && request.responseURL !== '' ? request.responseURL : null;
+}
+
 export class HttpManager {
   private static _instance: HttpManager | null = null;
 
@@ -64,7 +103,11 @@ export class HttpManager {
   // be overwritten by it. Every such change takes the next stamp.
   private _stamp = 0;
   private _cookieStamps = new Map<string, number>();
+  private _secureNames = new Set<string>();
   private _clearedAt = 0;
+  // The stamp of a restore whose read failed: until a read succeeds, a save
+  // would write this run's few cookies over the whole stored session.
+  private _failedReadAt: number | null = null;
   private _storeQueue: Promise<void> = Promise.resolve();
 
   /** The process-wide client; the first use starts restoring the stored cookie jar. */
@@ -166,11 +209,12 @@ export class HttpManager {
   }
 
   getFormattedCookieString(): string {
-    return [...this._cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    return this._cookieHeader(true);
   }
 
   clearCookies(): void {
     this._cookies = new Map();
+    this._secureNames = new Set();
     this._clearedAt = ++this._stamp;
     void this._clearSavedCookies();
   }
@@ -180,47 +224,97 @@ export class HttpManager {
     return this._loading ?? Promise.resolve();
   }
 
-  private _isApiHost(url: string | undefined, baseURL: string | undefined): boolean {
-    const apiHost = hostOf(this.baseUrl);
-    if (!apiHost) return false;
-    const target = url && isAbsoluteUrl(url) ? url : `${baseURL ?? this.baseUrl}${url ?? ''}`;
-    return hostOf(target) === apiHost;
+  /** The full URL a request goes to, as the client itself builds it. */
+  private _target(config: InternalAxiosRequestConfig): RequestTarget {
+    const target = requestTarget(this._client.getUri(config));
+    if (!target) throw new AmbiguousUrlError();
+    return target;
+  }
+
+  private _isApiHost(target: RequestTarget | null): boolean {
+    const api = requestTarget(this.baseUrl);
+    return api !== null && target !== null && target.host === api.host;
+  }
+
+  private _cookieHeader(secure: boolean): string {
+    return [...this._cookies]
+      .filter(([name]) => secure || !this._secureNames.has(name))
+      .map(([name, value]) => `${name}=${value}`)
+      .join('; ');
   }
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // In the browser the cookie header is the browser's own (and forbidden to scripts).
     if (httpEnvironment.browserOwnsCookies) return config;
-    if (this._cookies.size === 0 || !this._isApiHost(config.url, config.baseURL)) return config;
+    const target = this._target(config);
+    if (this._cookies.size === 0 || !this._isApiHost(target)) return config;
+    const cookie = this._cookieHeader(target.secure);
+    if (cookie === '') return config;
     const headers = AxiosHeaders.from(config.headers);
-    headers.set('cookie', this.getFormattedCookieString());
+    headers.set('cookie', cookie);
     config.headers = headers;
-    log(`请求 ${config.url ?? ''} 携带cookie: ${[...this._cookies.keys()].join(', ')}`);
+    log(`请求 ${redactUrl(config.url ?? '')} 携带cookie: ${cookie.split('; ').map((pair) => pair.split('=', 1)[0]).join(', ')}`);
     return config;
   }
 
   private _onResponse(response: AxiosResponse): AxiosResponse {
     if (httpEnvironment.browserOwnsCookies) return response;
     const values = setCookieValues(response.headers['set-cookie']);
-    if (values.length === 0 || !this._isApiHost(response.config.url, response.config.baseURL)) {
-      return response;
-    }
+    if (values.length === 0) return response;
+    const finalUrl = responseUrl(response) ?? this._client.getUri(response.config);
+    if (!this._isApiHost(requestTarget(finalUrl))) return response;
+    const now = Date.now();
     for (const value of values) {
-      const pair = parseCookiePair(value);
-      if (!pair) continue;
-      this._cookies.set(pair.name, pair.value);
-      this._cookieStamps.set(pair.name, ++this._stamp);
-      log('保存cookie: ', pair.name);
+      const cookie = parseSetCookie(value, now);
+      if (!cookie) continue;
+      this._cookieStamps.set(cookie.name, ++this._stamp);
+      if (cookie.expired) {
+        this._cookies.delete(cookie.name);
+        this._secureNames.delete(cookie.name);
+        log('删除cookie: ', cookie.name);
+        continue;
+      }
+      if (cookieBytes(cookie.name, cookie.value) > MAX_COOKIE_BYTES) {
+        log('cookie过大，已忽略: ', cookie.name);
+        continue;
+      }
+      this._cookies.set(cookie.name, cookie.value);
+      if (cookie.secure) this._secureNames.add(cookie.name);
+      else this._secureNames.delete(cookie.name);
+      log('保存cookie: ', cookie.name);
     }
+    this._enforceBounds();
     void this._saveCookies();
     log(`当前共有 ${this._cookies.size} 个cookie`);
     return response;
+  }
+
+  /** Drops the least recently set cookies until the jar is within its bounds. */
+  private _enforceBounds(): void {
+    const tooMany = () => this._cookies.size > MAX_COOKIES;
+    const tooLong = () => utf8Length(this._cookieHeader(true)) > MAX_COOKIE_HEADER_BYTES;
+    while (this._cookies.size > 0 && (tooMany() || tooLong())) {
+      let oldest: string | null = null;
+      let oldestStamp = Infinity;
+      for (const name of this._cookies.keys()) {
+        const stamp = this._cookieStamps.get(name) ?? 0;
+        if (stamp < oldestStamp) {
+          oldest = name;
+          oldestStamp = stamp;
+        }
+      }
+      if (oldest === null) return;
+      this._cookies.delete(oldest);
+      this._secureNames.delete(oldest);
+      log('cookie过多，已丢弃最旧的: ', oldest);
+    }
   }
 
   private async _onError(error: unknown): Promise<never> {
     const config = isMap(error) ? (error.config as InternalAxiosRequestConfig | undefined) : undefined;
     // Only the API server's own failures move it on: a dead third-party host
     // (a play link, a parse service) says nothing about the API server.
-    if (isUnreachable(error) && config && this._isApiHost(config.url, config.baseURL)) {
+    if (isUnreachable(error) && config && this._isApiHost(requestTarget(this._client.getUri(config)))) {
       log('网络连接错误，尝试切换API地址');
       this._refreshApiBaseUrl();
     }
@@ -246,28 +340,56 @@ export class HttpManager {
 
   private async _restoreCookies(startedAt: number): Promise<void> {
     try {
-      const stored = await secureStore.getItem(APP_COOKIES_STORAGE);
-      if (stored) {
-        try {
-          const decoded: unknown = JSON.parse(stored);
-          if (!isMap(decoded)) throw new Error('stored cookies are not a JSON object');
-          for (const [name, value] of Object.entries(decoded)) {
-            if (!this._storedStillCurrent(name, startedAt)) continue;
-            this._cookies.set(name, typeof value === 'string' ? value : String(value));
-          }
-          log('从本地存储恢复全部cookies', this._cookies.size);
-          return;
-        } catch (error) {
-          log('解析存储的cookies失败: ', errorText(error));
-        }
-      }
-      const sessionId = await secureStore.getItem(PHPSESSID_STORAGE);
-      if (sessionId && this._storedStillCurrent('PHPSESSID', startedAt)) {
-        this._cookies.set('PHPSESSID', sessionId);
-        log('从旧版本存储中恢复PHPSESSID');
-      }
+      await this._readStoredJar(startedAt);
+      this._failedReadAt = null;
     } catch (error) {
+      this._failedReadAt = Math.min(this._failedReadAt ?? startedAt, startedAt);
       log('加载cookies失败: ', errorText(error));
+    }
+  }
+
+  /** Merges the stored jar into the memory jar; throws when the store cannot be read. */
+  private async _readStoredJar(startedAt: number): Promise<void> {
+    const stored = await secureStore.getItem(APP_COOKIES_STORAGE);
+    if (stored) {
+      const secure = await this._readSecureNames();
+      let decoded: unknown = null;
+      try {
+        decoded = JSON.parse(stored);
+        if (!isMap(decoded)) throw new Error('stored cookies are not a JSON object');
+      } catch (error) {
+        log('解析存储的cookies失败: ', errorText(error));
+      }
+      if (isMap(decoded)) {
+        for (const [name, value] of Object.entries(decoded)) {
+          if (!this._storedStillCurrent(name, startedAt)) continue;
+          if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') continue;
+          const text = String(value);
+          if (cookieBytes(name, text) > MAX_COOKIE_BYTES) continue;
+          this._cookies.set(name, text);
+          if (secure.has(name)) this._secureNames.add(name);
+        }
+        // An oversized stored jar would have every request refused, run after run.
+        this._enforceBounds();
+        log('从本地存储恢复全部cookies', this._cookies.size);
+        return;
+      }
+    }
+    const sessionId = await secureStore.getItem(PHPSESSID_STORAGE);
+    if (sessionId && this._storedStillCurrent('PHPSESSID', startedAt)) {
+      this._cookies.set('PHPSESSID', sessionId);
+      log('从旧版本存储中恢复PHPSESSID');
+    }
+  }
+
+  private async _readSecureNames(): Promise<Set<string>> {
+    const stored = await secureStore.getItem(SECURE_COOKIES_STORAGE);
+    if (!stored) return new Set();
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      return new Set(Array.isArray(decoded) ? decoded.filter((name): name is string => typeof name === 'string') : []);
+    } catch {
+      return new Set();
     }
   }
 
@@ -284,9 +406,18 @@ export class HttpManager {
   private _saveCookies(): Promise<void> {
     return this._persist(async () => {
       try {
+        if (this._failedReadAt !== null) {
+          // Read again first: the store may hold a session that this run never saw.
+          await this._readStoredJar(this._failedReadAt);
+          this._failedReadAt = null;
+          log('已重新读取存储的cookies');
+        }
         await secureStore.setItem(APP_COOKIES_STORAGE, JSON.stringify(this.getAllCookies()));
+        await secureStore.setItem(SECURE_COOKIES_STORAGE, JSON.stringify([...this._secureNames]));
         const sessionId = this._cookies.get('PHPSESSID');
+        // A session id the server took back must not return through the fallback key.
         if (sessionId !== undefined) await secureStore.setItem(PHPSESSID_STORAGE, sessionId);
+        else await secureStore.removeItem(PHPSESSID_STORAGE);
         log('已将所有cookies持久化保存', this._cookies.size);
       } catch (error) {
         log('保存cookies失败: ', errorText(error));
@@ -299,6 +430,8 @@ export class HttpManager {
       try {
         await secureStore.removeItem(APP_COOKIES_STORAGE);
         await secureStore.removeItem(PHPSESSID_STORAGE);
+        await secureStore.removeItem(SECURE_COOKIES_STORAGE);
+        this._failedReadAt = null;
         log('已清除持久化存储的cookies');
       } catch (error) {
         log('清除持久化cookies失败: ', errorText(error));

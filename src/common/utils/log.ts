@@ -18,3 +18,27 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+/**
+ * A URL as a log line may show it: scheme, host and path, with user info
+ * dropped and query values masked, because play links carry passwords and
+ * tokens (`?token=`, `?sign=`) there. Works on relative paths too.
+ */
+export function redactUrl(url: string): string {
+  const fragment = url.indexOf('#');
+  const withoutFragment = fragment < 0 ? url : url.slice(0, fragment);
+  const query = withoutFragment.indexOf('?');
+  const base = query < 0 ? withoutFragment : withoutFragment.slice(0, query);
+  // User info ends at the last "@" before the path; "\" counts as a path start, as the platform reads it.
+  const withoutUser = base.replace(/^([a-z][a-z\d+.-]*:[\\/]{2})[^/\\]*@/i, '$1');
+  if (query < 0) return withoutUser;
+  const names = withoutFragment
+    .slice(query + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=***`;
+    });
+  return `${withoutUser}?${names.join('&')}`;
+}

@@ -235,3 +235,16 @@ describe('parseVideoUrl against parse services', () => {
     expect(logged()).toContain('状态码: 408');
   });
 });
+
+describe('a hostile interface list', () => {
+  it('with values nested 100,000 deep still processes play sources', async () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 100_000; i += 1) deep = [deep];
+    const provider = await providerOf([{ id: 1, name: deep, code: 'jx', url: deep, sort: deep }, iface(2, 'dp', 'ok')]);
+    expect(provider.processPlaySources('jx$$$dp').map((source) => [source.code, source.name, source.url])).toEqual([
+      ['jx', '', ''],
+      ['dp', '接口2', '{{origin}}/parse/ok?url='],
+    ]);
+    expect(provider.needsProxyParsing('jx')).toBe(true);
+  });
+});

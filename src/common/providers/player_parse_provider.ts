@@ -4,7 +4,7 @@ import { IndexApi } from '../api/quillon/index_api';
 import { isSuccess, replyData, replyMessage } from '../api/server_reply';
 import { isTimeout } from '../network/network_errors';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { errorText, log } from '../utils/log';
+import { errorText, log, redactUrl } from '../utils/log';
 import { Preferences } from '../utils/preferences';
 import { decodeLatin1, decodeUtf8Strict } from '../utils/utf8';
 import { asInt, asText, isMap, type JsonMap } from '../utils/values';
@@ -58,7 +58,8 @@ const FAILED: Failure = { switching: '解析失败次数过多，尝试切换解
 const ERRORED: Failure = { switching: '解析出错次数过多，尝试切换解析源', givingUp: '解析出错，返回原始URL' };
 
 function shortUrl(url: string): string {
-  return url.length > 30 ? `${url.slice(0, 30)}...` : url;
+  const safe = redactUrl(url);
+  return safe.length > 30 ? `${safe.slice(0, 30)}...` : safe;
 }
 
 function interfaceId(entry: ParseInterface): number {
@@ -149,7 +150,7 @@ export class PlayerParseProvider extends ChangeNotifier {
       }
       if (!Array.isArray(data) || !data.every(isMap)) throw new Error('解析接口数据不是接口列表');
       this._parseList = data;
-      log(`成功获取解析接口列表，共${data.length}个接口`, JSON.stringify(data));
+      log(`成功获取解析接口列表，共${data.length}个接口`, asText(data));
       if (data.length > 0 && !data.some((entry) => interfaceId(entry) === this._currentParseId)) {
         this._currentParseId = interfaceId(data[0]);
         await this._storeCurrentId();
@@ -371,10 +372,10 @@ export class PlayerParseProvider extends ChangeNotifier {
       if (json[key] === undefined || json[key] === null) continue;
       const address = asText(json[key]);
       if (!isPlayableSafeUrl(address)) {
-        log(`✗ 解析结果不是可用的HTTP/HTTPS地址: ${address}`);
+        log(`✗ 解析结果不是可用的HTTP/HTTPS地址: ${redactUrl(address)}`);
         return null;
       }
-      log(line, address);
+      log(line, redactUrl(address));
       return { address, clearsRecord: true };
     }
     log(`✗ 解析失败，返回码: ${asText(json.code)}，消息: ${asText(json.msg) || '未知错误'}`);
@@ -384,7 +385,7 @@ export class PlayerParseProvider extends ChangeNotifier {
   private _addressInText(body: string): { address: string; clearsRecord: boolean } | null {
     const address = body.toLowerCase().includes('"url"') ? (URL_IN_TEXT.exec(body)?.[1] ?? '') : '';
     if (address !== '' && isPlayableSafeUrl(address)) {
-      log('✓ 通过正则提取到URL: ', address);
+      log('✓ 通过正则提取到URL: ', redactUrl(address));
       // A guessed address is not proof the service works, so the failure record stays.
       return { address, clearsRecord: false };
     }

@@ -100,3 +100,14 @@ describe('CryptoUtils.decryptForDES', () => {
     expect(logged()).toContain('Key must be exactly 8 bytes long.');
   });
 });
+
+describe('payload size', () => {
+  const ofBytes = (bytes: number) => protect(padded('a'.repeat(bytes - 1)));
+
+  it.each([
+    ['exactly 1 MiB is decrypted', 1024 * 1024, 'a'.repeat(1024 * 1024 - 1)],
+    ['one block more is refused as undecryptable', 1024 * 1024 + 8, ''],
+  ])('%s', (_label, bytes, expected) => {
+    expect(CryptoUtils.decryptForDES(ofBytes(bytes))).toBe(expected);
+  });
+});

@@ -9,6 +9,12 @@ import { buildSettings } from '../../config/build_settings';
 import { errorText, log } from './log';
 import { decodeUtf8Strict } from './utf8';
 
+// A play address is a few hundred bytes; decrypting megabytes would hold the
+// one JS thread for seconds, so anything past this is refused.
+export const MAX_DES_PAYLOAD_BYTES = 1024 * 1024;
+// The Base64 text of the largest payload, with room for padding.
+const MAX_DES_TEXT_LENGTH = Math.ceil(MAX_DES_PAYLOAD_BYTES / 3) * 4;
+
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUES = new Map([...BASE64_ALPHABET].map((char, value) => [char, value]));
 
@@ -80,6 +86,7 @@ export class CryptoUtils {
   static decryptForDES(text: string): string {
     if (text === '') return '';
     try {
+      if (text.length > MAX_DES_TEXT_LENGTH) throw new Error('Encrypted data too large.');
       const key = desKey();
       const cipherBytes = decodeBase64(text);
       if (cipherBytes.length % 8 !== 0) {

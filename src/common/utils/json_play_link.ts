@@ -1,6 +1,6 @@
 import { HttpManager } from '../network/http_manager';
 import { CryptoUtils } from './crypto_utils';
-import { errorText, log } from './log';
+import { errorText, log, redactUrl } from './log';
 import { asText, isMap, type JsonMap } from './values';
 import { fixVideoUrl, isPlayableSafeUrl } from './video_url';
 
@@ -63,7 +63,7 @@ export async function getJsonRealPath(link: string): Promise<JsonLinkResult> {
     }
     // Whatever a link service answers goes to the player, so it must be a web address.
     if (!isPlayableSafeUrl(play)) {
-      log('✗ 播放地址不是HTTP/HTTPS地址: ', play);
+      log('✗ 播放地址不是HTTP/HTTPS地址: ', redactUrl(play));
       return failure('获取连接失败！', decoded);
     }
     return {

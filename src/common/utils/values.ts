@@ -30,13 +30,32 @@ export function asNumber(value: unknown): number | null {
   return null;
 }
 
-/** The text form of a value; absent (undefined or null) is the empty text. */
+// Deeper than any record the server sends; a reply nested thousands deep
+// would overflow the stack of JSON.stringify and String alike.
+const MAX_TEXT_DEPTH = 64;
+
+/** Whether lists and maps inside `value` go deeper than `limit`, found without recursion. */
+function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  const seen = new Set<object>();
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null || seen.has(item)) continue;
+    if (depth >= limit) return true;
+    seen.add(item);
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The text form of a value; absent (undefined or null) and values nested beyond reason are the empty text. */
 export function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (nestedDeeperThan(value, MAX_TEXT_DEPTH)) return '';
   try {
-    return JSON.stringify(value);
+    return JSON.stringify(value) ?? '';
   } catch {
     return String(value);
   }

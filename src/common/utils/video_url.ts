@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log, redactUrl } from './log';
 
 /** Escapes what breaks players and URL parsers, and moves plain-HTTP HLS to HTTPS. */
 export function fixVideoUrl(url: string): string {
@@ -13,7 +13,7 @@ export function fixVideoUrl(url: string): string {
 export function isPlayableSafeUrl(url: string): boolean {
   if (url === '') return false;
   if (!url.startsWith('http://') && !url.startsWith('https://')) {
-    log('URL不是HTTP/HTTPS协议，不安全: ', url);
+    log('URL不是HTTP/HTTPS协议，不安全: ', redactUrl(url));
     return false;
   }
   return true;

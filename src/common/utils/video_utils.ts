@@ -1,12 +1,13 @@
 import type { PlayerParseProvider, ProcessedPlaySource } from '../providers/player_parse_provider';
 import { getJsonRealPath, JSON_LINK_MARK, type JsonLinkResult } from './json_play_link';
-import { errorText, log } from './log';
+import { errorText, log, redactUrl } from './log';
 import { getRealPath } from './page_sniffer';
 import { parsePlaySources, type PlaySource } from './play_sources';
 import { fixVideoUrl, isPlayableSafeUrl } from './video_url';
 
 function preview(url: string): string {
-  return url.length > 50 ? `${url.slice(0, 50)}...` : url;
+  const safe = redactUrl(url);
+  return safe.length > 50 ? `${safe.slice(0, 50)}...` : safe;
 }
 
 async function secondStage(parser: PlayerParseProvider, code: string, url: string, forced: boolean): Promise<string | null> {
@@ -18,7 +19,7 @@ async function secondStage(parser: PlayerParseProvider, code: string, url: strin
   try {
     const result = await parser.parseVideoUrl(url, code);
     if (result !== '' && result !== url) {
-      log('✓ 二次解析成功，获取到新URL: ', result);
+      log('✓ 二次解析成功，获取到新URL: ', redactUrl(result));
       // Anything but a web address falls back as a failed parse would.
       if (isPlayableSafeUrl(result)) {
         log('✓ 二次解析后的URL是可播放格式，跳过后续解析');
@@ -38,7 +39,7 @@ async function jsonStep(url: string): Promise<string | null> {
     const result = await getJsonRealPath(url);
     // A success always carries an http(s) address: the resolver refuses anything else.
     if (result.code === 1) {
-      log('✓ JSON解析成功，获取到URL: ', result.data);
+      log('✓ JSON解析成功，获取到URL: ', redactUrl(result.data));
       log('✓ JSON解析后的URL是可播放格式，跳过后续解析');
       return fixVideoUrl(result.data);
     }
@@ -70,7 +71,7 @@ export class VideoUtils {
       const forced = code.toLowerCase() === 'lzm3u8' && url.endsWith('.m3u8');
       if (forced) log('检测到lzm3u8源的m3u8链接，将强制进行解析');
       if (!forced && isPlayableSafeUrl(url) && (url.endsWith('.mp4') || url.endsWith('.m3u8')) && !isJson) {
-        log('✓ URL已经是可播放视频格式，无需解析: ', url);
+        log('✓ URL已经是可播放视频格式，无需解析: ', redactUrl(url));
         return fixVideoUrl(url);
       }
       if (!parser) throw new Error('找不到PlayerParseProvider');
@@ -87,8 +88,8 @@ export class VideoUtils {
 
       log('嗅探步骤已禁用，跳过嗅探');
       const fixed = fixVideoUrl(url);
-      if (fixed !== url) log('✓ URL已修复: ', fixed);
-      log('✓ 解析完成，最终URL: ', fixed);
+      if (fixed !== url) log('✓ URL已修复: ', redactUrl(fixed));
+      log('✓ 解析完成，最终URL: ', redactUrl(fixed));
       return fixed;
     } catch (error) {
       log('✗ 统一解析视频URL失败: ', errorText(error));

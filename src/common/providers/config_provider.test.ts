@@ -63,6 +63,47 @@ describe('ConfigProvider.init', () => {
   });
 });
 
+describe('ConfigProvider with a store whose read fails', () => {
+  const storeFailing = (times: number) => {
+    let left = times;
+    return {
+      getString: jest.fn(async (key: string) => {
+        if (left > 0) {
+          left -= 1;
+          throw new Error('storage busy');
+        }
+        return Preferences.getString(key);
+      }),
+      setString: jest.fn((key: string, value: string) => Preferences.setString(key, value)),
+    };
+  };
+
+  beforeEach(() => Preferences.setString(APP_CONFIG_KEY, JSON.stringify({ ad_app_id: 'stored', search_history: '["旧"]' })));
+
+  it('still fetches the server copy and reads the store again before writing', async () => {
+    const store = storeFailing(1);
+    const provider = new ConfigProvider({ store, fetchConfig: serverReply({ share_domain: 'https://s.example' }) });
+    await provider.init();
+    await settle();
+    expect(provider.getConfig('share_domain', 'string')).toBe('https://s.example');
+    const expected = { ad_app_id: 'stored', search_history: '["旧"]', share_domain: 'https://s.example' };
+    expect(await stored()).toEqual(expected);
+    await provider.setConfig('["新"]');
+    expect(await stored()).toEqual({ ...expected, search_history: '["新"]' });
+  });
+
+  it('never writes while the store cannot be read', async () => {
+    const store = storeFailing(Infinity);
+    const provider = new ConfigProvider({ store, fetchConfig: serverReply({ share_domain: 'https://s.example' }) });
+    await provider.init();
+    await provider.setConfig('["新"]');
+    await settle();
+    expect(store.setString).not.toHaveBeenCalled();
+    expect(provider.getConfig('search_history', 'string')).toBe('["新"]');
+    expect(await stored()).toEqual({ ad_app_id: 'stored', search_history: '["旧"]' });
+  });
+});
+
 describe('ConfigProvider.getConfig', () => {
   let provider: ConfigProvider;
   beforeAll(async () => {

@@ -48,6 +48,7 @@ export class ConfigProvider extends ChangeNotifier {
   // One object for the whole run: the ad manager keeps a reference to it.
   private readonly _config: AppConfig = {};
   private readonly _deps: ConfigProviderDeps;
+  private _readFailed = false;
 
   constructor(deps: Partial<ConfigProviderDeps> = {}) {
     super();
@@ -92,12 +93,26 @@ export class ConfigProvider extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
+    try {
+      await this._readStored();
+      this._readFailed = false;
+    } catch (error) {
+      // The server's copy is still worth having; only the write waits for a good read.
+      this._readFailed = true;
+      log('读取本地配置失败: ', errorText(error));
+    }
+  }
+
+  /** Adds the stored copy's keys under the ones in memory, which are newer; throws when the store cannot be read. */
+  private async _readStored(): Promise<void> {
     const text = await this._deps.store.getString(APP_CONFIG_KEY);
     if (!text) return;
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isMap(decoded)) throw new Error('存储的配置不是JSON对象');
-      Object.assign(this._config, decoded);
+      for (const [key, value] of Object.entries(decoded)) {
+        if (!(key in this._config)) this._config[key] = value;
+      }
     } catch (error) {
       log('加载本地配置错误: ', errorText(error));
     }
@@ -116,6 +131,11 @@ export class ConfigProvider extends ChangeNotifier {
 
   private async _save(): Promise<void> {
     try {
+      if (this._readFailed) {
+        // A copy that could not be read may hold more than this run has: read it again first.
+        await this._readStored();
+        this._readFailed = false;
+      }
       await this._deps.store.setString(APP_CONFIG_KEY, JSON.stringify(this._config));
     } catch (error) {
       log('保存本地配置错误: ', errorText(error));

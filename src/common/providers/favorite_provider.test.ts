@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Preferences } from '../utils/preferences';
 import { favoriteStorageKey, FavoriteProvider, FavoriteType, type AddFavoriteArgs } from './favorite_provider';
+import { backupKeyOf } from './stored_map_list';
 
 const item = (id: number, type = FavoriteType.video, extraData = {}): AddFavoriteArgs => ({
   id,
@@ -103,21 +104,37 @@ describe('FavoriteProvider', () => {
       expect((await stored(FavoriteType.novel))?.map((e) => e.id)).toEqual([3]);
     });
 
-    it('loads the other kinds when one list is unreadable and never writes over that one', async () => {
+    it.each([
+      ['text that is no JSON', '[broken'],
+      ['JSON that is no list', '{"oops":1}'],
+    ])('backs up a list holding %s, keeps the other kinds and saves the kind again', async (_label, raw) => {
       const videoKey = favoriteStorageKey(FavoriteType.video);
-      await AsyncStorage.setItem(videoKey, '[broken');
+      await AsyncStorage.setItem(videoKey, raw);
       await Preferences.setStringList(favoriteStorageKey(FavoriteType.audiobook), [JSON.stringify({ id: 8 })]);
 
       const provider = await loaded();
+      expect(provider.isInitialized).toBe(true);
+      expect(provider.isFavorited(8, FavoriteType.audiobook)).toBe(true);
+      expect(await AsyncStorage.getItem(backupKeyOf(videoKey))).toBe(raw);
+
+      expect(await provider.addFavorite(item(1, FavoriteType.video))).toBe(true);
+      expect((await stored(FavoriteType.video))?.map((e) => e.id)).toEqual([1]);
+      expect((await stored(FavoriteType.audiobook))?.map((e) => e.id)).toEqual([8]);
+    });
+
+    it('loads the other kinds when one list cannot be read and never writes over that one', async () => {
+      const videoKey = favoriteStorageKey(FavoriteType.video);
+      await Preferences.setStringList(videoKey, [JSON.stringify({ id: 5 })]);
+      const stillThere = await AsyncStorage.getItem(videoKey);
+      jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk busy'));
+      await Preferences.setStringList(favoriteStorageKey(FavoriteType.audiobook), [JSON.stringify({ id: 8 })]);
+
+      const provider = new FavoriteProvider();
+      await provider.init();
       expect(provider.isInitialized).toBe(false);
       expect(provider.errorMessage).toMatch(/^加载收藏数据失败: /);
       expect(provider.isFavorited(8, FavoriteType.audiobook)).toBe(true);
-
-      expect(await provider.addFavorite(item(1, FavoriteType.video))).toBe(true);
-      expect(await provider.addFavorite(item(2, FavoriteType.audiobook))).toBe(true);
-      expect(provider.isFavorited(1, FavoriteType.video)).toBe(true);
-      expect(await AsyncStorage.getItem(videoKey)).toBe('[broken');
-      expect((await stored(FavoriteType.audiobook))?.map((e) => e.id)).toEqual([2, 8]);
+      expect(await AsyncStorage.getItem(videoKey)).toBe(stillThere);
     });
 
     it('keeps favourites added while a list was unreadable once a later load reads it', async () => {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText, log } from '../utils/log';
 import { asInt, type JsonMap } from '../utils/values';
-import { readStoredMapList, writeStoredMapList } from './stored_map_list';
+import { loadMergedMapList, writeStoredMapList } from './stored_map_list';
 
 /** The kinds of favourites, in the order they are loaded and saved. */
 export enum FavoriteType {
@@ -80,12 +80,10 @@ export class FavoriteProvider extends ChangeNotifier {
     for (const type of FAVORITE_TYPES) {
       if (this._loaded.has(type)) continue;
       try {
-        const { entries, skipped } = await readStoredMapList(favoriteStorageKey(type));
-        if (skipped > 0) log(`跳过无法读取的收藏: ${favoriteTypeText(type)} ${skipped} 条`);
-        // Favourites added while an earlier load had failed stay in front.
-        const added = this.getFavoritesByType(type);
-        const stored = entries.filter((entry) => !added.some((item) => matches(entry, asInt(item.id) ?? NaN)));
-        this._favorites.set(type, [...added, ...stored]);
+        const merged = await loadMergedMapList(favoriteStorageKey(type), `收藏(${favoriteTypeText(type)})`, this.getFavoritesByType(type), (stored, kept) =>
+          matches(stored, asInt(kept.id) ?? NaN),
+        );
+        this._favorites.set(type, merged);
         this._loaded.add(type);
       } catch (error) {
         failures.push(`${favoriteTypeText(type)}: ${errorText(error)}`);

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Preferences } from '../utils/preferences';
 import { localIsoString } from './history_entry';
 import { HistoryProvider, HistoryType, WATCH_HISTORY_KEY, type AddToHistoryArgs } from './history_provider';
+import { backupKeyOf } from './stored_map_list';
 
 const START = new Date(2024, 4, 20, 21, 30, 0).getTime();
 
@@ -174,16 +175,30 @@ describe('HistoryProvider', () => {
 
     it.each([
       ['text that is no JSON', 'watch history ['],
-      ['JSON that is no list', '{"vodId": 1}'],
-    ])('does not write over a store holding %s', async (_label, raw) => {
+      ['{{{ not json', '{{{ not json'],
+      ['JSON that is no list', '{"oops":1}'],
+    ])('backs up a store holding %s and saves from an empty list', async (_label, raw) => {
       await AsyncStorage.setItem(WATCH_HISTORY_KEY, raw);
       const { provider } = makeProvider();
       await provider.init();
-      expect(provider.isInitialized).toBe(false);
+      expect(provider.isInitialized).toBe(true);
+      expect(await AsyncStorage.getItem(backupKeyOf(WATCH_HISTORY_KEY))).toBe(raw);
 
       await provider.addToHistory(video(5));
-      expect(provider.history.map((e) => e.vodId)).toEqual([5]);
-      expect(await AsyncStorage.getItem(WATCH_HISTORY_KEY)).toBe(raw);
+      expect((await storedEntries()).map((e) => e.vodId)).toEqual([5]);
+      // Survives a restart.
+      const { provider: next } = makeProvider();
+      await next.init();
+      expect(next.history.map((e) => e.vodId)).toEqual([5]);
+    });
+
+    it('keeps the unreadable value and stays in memory when the backup cannot be written', async () => {
+      await AsyncStorage.setItem(WATCH_HISTORY_KEY, '{"oops":1}');
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+      const { provider } = makeProvider();
+      await provider.init();
+      expect(provider.isInitialized).toBe(false);
+      expect(await AsyncStorage.getItem(WATCH_HISTORY_KEY)).toBe('{"oops":1}');
     });
 
     it('keeps entries saved while the store was unreadable once a later load succeeds', async () => {

@@ -11,7 +11,7 @@ import {
   type HistoryEntry,
   HistoryType,
 } from './history_entry';
-import { readStoredMapList, writeStoredMapList } from './stored_map_list';
+import { loadMergedMapList, writeStoredMapList } from './stored_map_list';
 
 export { HistoryType, HistoryTypeUtil, type HistoryEntry } from './history_entry';
 
@@ -83,12 +83,11 @@ export class HistoryProvider extends ChangeNotifier {
   private async _load(): Promise<void> {
     this._setLoading(true);
     try {
-      const { entries, skipped } = await readStoredMapList(WATCH_HISTORY_KEY);
-      if (skipped > 0) log(`跳过无法读取的历史记录: ${skipped} 条`);
-      for (const entry of entries) entry.contentType ??= HistoryType.video;
-      // Entries saved while an earlier load had failed are newer than anything stored.
-      const merged = [...this._history, ...entries].sort((a, b) => viewTime(b) - viewTime(a));
-      this._history = withoutDuplicates(merged);
+      const merged = await loadMergedMapList(WATCH_HISTORY_KEY, '历史记录', this._history, (stored, kept) =>
+        isSame(kept, asInt(stored.vodId) ?? NaN, asText(stored.contentType ?? HistoryType.video)),
+      );
+      for (const entry of merged) entry.contentType ??= HistoryType.video;
+      this._history = withoutDuplicates(merged.sort((a, b) => viewTime(b) - viewTime(a)));
       this._isInitialized = true;
     } catch (error) {
       log('加载历史记录失败: ', errorText(error));

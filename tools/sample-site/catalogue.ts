@@ -3,6 +3,8 @@
 // site are written with ORIGIN and localised per request (the site runs on port 0
 // in tests, so the address is only known when a request comes in).
 
+import { homeArticles, homeVideos } from './catalogue_home';
+
 export type Row = Record<string, unknown>;
 
 export const ORIGIN = '{{origin}}';
@@ -396,7 +398,7 @@ export const videos: Row[] = [
 ];
 
 export function videoById(id: number): Row | undefined {
-  return videos.find((v) => v.vod_id === id);
+  return videos.find((v) => v.vod_id === id) ?? homeVideos().find((v) => v.vod_id === id);
 }
 
 // ---------------------------------------------------------------------------
@@ -487,7 +489,7 @@ export const articles: Row[] = [
 ];
 
 export function articleById(id: number): Row | undefined {
-  return articles.find((a) => a.art_id === id);
+  return articles.find((a) => a.art_id === id) ?? homeArticles().find((a) => a.art_id === id);
 }
 
 // ---------------------------------------------------------------------------
@@ -618,8 +620,9 @@ export const customAds: Row[] = [
 ];
 
 export const customTabs: Row[] = [
-  { id: 1, name: '片单', icon: `${ORIGIN}/upload/tab/list.png`, url: `${ORIGIN}/upload/tab/list.html` },
-  { id: 2, name: '活动', icon: '', url: `${ORIGIN}/upload/tab/event.html` },
+  // Pages of routes/home_tabs.ts, which talk to the app through its channel.
+  { id: 1, name: '片单', icon: `${ORIGIN}/tab/icon/list.svg`, url: `${ORIGIN}/tab/list.html` },
+  { id: 2, name: '活动', icon: '', url: `${ORIGIN}/tab/event.html` },
 ];
 
 export const shortVideoCategories: Row[] = [
@@ -677,8 +680,8 @@ function live<T>(site: StoreHolder, key: string, initial: () => T): T {
 
 const copyRows = (rows: Row[]) => rows.map((row) => ({ ...row }));
 
-export const liveVideos = (site: StoreHolder) => live(site, 'catalogue.videos', () => copyRows(videos));
-export const liveArticles = (site: StoreHolder) => live(site, 'catalogue.articles', () => copyRows(articles));
+export const liveVideos = (site: StoreHolder) => live(site, 'catalogue.videos', () => copyRows([...videos, ...homeVideos()]));
+export const liveArticles = (site: StoreHolder) => live(site, 'catalogue.articles', () => copyRows([...articles, ...homeArticles()]));
 export const liveComments = (site: StoreHolder) => live(site, 'catalogue.comments', () => copyRows(comments));
 export const liveOrders = (site: StoreHolder) => live(site, 'catalogue.orders', () => copyRows(orders));
 export const liveFeedback = (site: StoreHolder) => live(site, 'addon.feedback', () => [] as Row[]);

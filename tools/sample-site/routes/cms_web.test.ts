@@ -28,10 +28,11 @@ describe('ajax/data filters', () => {
     ['carousel level', 'mid=1&level=9', [2, 1]],
     ['articles', 'mid=2&tid=61', [2]],
   ])('%s', async (_label, query, ids) => {
-    const reply = await getJson(`/index.php/ajax/data?limit=20&${encodeURI(query)}`);
+    const reply = await getJson(`/index.php/ajax/data?limit=100&${encodeURI(query)}`);
     expect(reply.code).toBe(1);
     const key = query.startsWith('mid=2') ? 'art_id' : 'vod_id';
-    const got = reply.list.map((row: Record<string, unknown>) => row[key]);
+    // The base titles only: the home screen's titles (ids from 1001) fill the same categories.
+    const got = reply.list.map((row: Record<string, unknown>) => row[key]).filter((id: number) => id < 1000);
     expect(query.includes('by=') ? got : [...got].sort()).toEqual(query.includes('by=') ? ids : [...ids].sort());
   });
 

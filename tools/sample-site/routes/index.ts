@@ -3,9 +3,10 @@ import { addonRoutes } from './addon';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
+import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
 import { playRoutes } from './play';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...userSessionRoutes, ...playRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes];

@@ -129,6 +129,7 @@ async function main() {
   console.log('exporting the app and the bare navigation app ...');
   const stack = await startLocalStack({ sitePort: 0, appPort: 0, outDir: appDir });
   await exportBareApp(bareDir);
+  console.log('measuring ...');
   const bare = await startStaticServer({ root: bareDir, port: 0 });
   const browser = await chromium.launch({
     executablePath: found.path,

@@ -5,8 +5,9 @@ import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
 import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
+import { offlineRoutes } from './offline';
 import { playRoutes } from './play';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes];

@@ -1,0 +1,387 @@
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { startSampleSite, type SampleSite } from '../../../../tools/sample-site/server';
+import { createNodeOfflineFiles } from '../../../platform/offline_files/node';
+import { OfflinePlayerManager } from './offline_player_manager';
+import type { OfflineDownloadRequest } from './offline_types';
+
+const run = promisify(execFile);
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The sample clip: 8 s at 15 frames a second, cut into four HLS segments.
+const CLIP_FRAMES = '120';
+
+let site: SampleSite;
+let docs: string;
+let files: ReturnType<typeof createNodeOfflineFiles>;
+let timers: { callback: () => void; ms: number }[];
+let clock: number;
+
+function makeManager(): OfflinePlayerManager {
+  return OfflinePlayerManager.create({
+    files,
+    now: () => clock++,
+    schedule: (callback, ms) => timers.push({ callback, ms }),
+  });
+}
+
+function request(url: string, overrides: Partial<OfflineDownloadRequest> = {}): OfflineDownloadRequest & { statuses: string[]; progress: number[]; errors: string[] } {
+  const statuses: string[] = [];
+  const progress: number[] = [];
+  const errors: string[] = [];
+  return {
+    url,
+    additionalInfo: { vod_name: '示例', vod_pic: 'http://p.test/a.jpg', vod_remarks: '更新至4集', type_id: 1 },
+    vodId: 42,
+    sourceIndex: 0,
+    episodeIndex: 1,
+    episodeName: '第2集',
+    sourceName: '高清M3U8',
+    videoTitle: '示例视频',
+    vodPic: 'http://p.test/a.jpg',
+    onStatus: (text) => statuses.push(text),
+    onProgress: (value) => progress.push(value),
+    onError: (text) => errors.push(text),
+    statuses,
+    progress,
+    errors,
+    ...overrides,
+  };
+}
+
+const cacheRoot = () => path.join(docs, 'offline_cache');
+
+async function folders(): Promise<string[]> {
+  return (await readdir(cacheRoot(), { withFileTypes: true })).filter((e) => e.isDirectory()).map((e) => e.name);
+}
+
+async function framesOf(file: string): Promise<string> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file]);
+  // An HLS input lists its streams once more under its program: the first count is the stream's.
+  return stdout.trim().split(/\s+/)[0];
+}
+
+async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+beforeAll(async () => {
+  site = await startSampleSite({ port: 0 });
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(async () => {
+  site.reset();
+  docs = await mkdtemp(path.join(os.tmpdir(), 'lanyu-offline-'));
+  files = createNodeOfflineFiles(docs);
+  timers = [];
+  clock = 1_718_000_000_000;
+});
+
+afterEach(async () => {
+  files.close();
+  await rm(docs, { recursive: true, force: true });
+});
+
+describe('MP4 and HLS downloads', () => {
+  it('saves an MP4 as it arrives, writes its metadata last and answers the player with the file', async () => {
+    const manager = makeManager();
+    const url = `${site.url}/media/sample.mp4`;
+    const req = request(url);
+    expect(await manager.startOfflineDownload(req)).toBe(true);
+
+    const [folder] = await folders();
+    expect(folder).toBe('42_0_1_1718000000000');
+    expect(await readFile(path.join(cacheRoot(), folder, 'video.mp4'))).toEqual(await readFile(path.join(__dirname, '../../../../tools/sample-site/media/sample.mp4')));
+    const metadata = await readFile(path.join(cacheRoot(), folder, 'metadata.json'), 'utf8');
+    expect(Object.keys(JSON.parse(metadata))).toEqual([
+      'originalUrl', 'title', 'type', 'downloadTime', 'vodId', 'sourceIndex', 'episodeIndex', 'episodeName', 'sourceName', 'vodPic', 'additionalInfo', 'specificVideoId',
+    ]);
+    expect(JSON.parse(metadata)).toMatchObject({ originalUrl: url, type: 'mp4', vodId: 42, specificVideoId: folder, additionalInfo: { vod_remarks: '更新至4集', type_id: 1 } });
+    expect(req.statuses).toEqual(['开始解析视频...', '开始下载MP4视频...', '下载完成！']);
+    expect(req.progress[req.progress.length - 1]).toBe(1);
+
+    expect(await manager.getOfflineVideoUrl(url)).toBe(`file://${path.join(cacheRoot(), folder, 'video.mp4')}`);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(true);
+    expect(await framesOf(path.join(cacheRoot(), folder, 'video.mp4'))).toBe(CLIP_FRAMES);
+    const [task] = manager.getCurrentDownloadTasks();
+    expect(task).toMatchObject({ isCompleted: true, status: '下载完成', error: null });
+    expect(timers.map((t) => t.ms)).toEqual([5000]);
+  });
+
+  it('saves every segment and a local playlist from which ffprobe reads the whole clip', async () => {
+    const manager = makeManager();
+    const req = request(`${site.url}/media/hls/index.m3u8`);
+    expect(await manager.startOfflineDownload(req)).toBe(true);
+
+    const folder = path.join(cacheRoot(), (await folders())[0]);
+    expect((await readdir(folder)).sort()).toEqual(['metadata.json', 'playlist.m3u8', 'segment_0.ts', 'segment_1.ts', 'segment_2.ts', 'segment_3.ts']);
+    expect(await framesOf(path.join(folder, 'playlist.m3u8'))).toBe(CLIP_FRAMES);
+    expect(req.statuses).toEqual([
+      '开始解析视频...', '解析M3U8文件...', '找到 4 个视频片段，开始下载...',
+      '下载片段 1/4...', '下载片段 2/4...', '下载片段 3/4...', '下载片段 4/4...', '重写M3U8文件...', '下载完成！',
+    ]);
+    const [entry] = await manager.getOfflineCacheList();
+    expect(entry).toMatchObject({ type: 'm3u8', title: '示例视频', vodId: 42, episodeName: '第2集', sourceName: '高清M3U8' });
+    expect(entry.size).toBeGreaterThan(170_000);
+  });
+
+  it.each([
+    ['a master playlist, through its first variant with a URI', '/offline/master.m3u8', '/media/hls/index.m3u8'],
+    ['a URL in capitals with segments named from the root', '/offline/HLS/INDEX.M3U8', '/offline/HLS/INDEX.M3U8'],
+  ])('downloads %s', async (_case, asked, followed) => {
+    const manager = makeManager();
+    expect(await manager.startOfflineDownload(request(`${site.url}${asked}`))).toBe(true);
+    const folder = path.join(cacheRoot(), (await folders())[0]);
+    const metadata = JSON.parse(await readFile(path.join(folder, 'metadata.json'), 'utf8'));
+    expect(metadata.originalUrl).toBe(`${site.url}${followed}`);
+    expect(metadata.type).toBe('m3u8');
+    expect(await framesOf(path.join(folder, 'playlist.m3u8'))).toBe(CLIP_FRAMES);
+    // The player asks with the URL it was given, the master's included.
+    expect(await manager.getOfflineVideoUrl(`${site.url}${asked}`)).toBe(`file://${path.join(folder, 'playlist.m3u8')}`);
+  });
+
+  it('without a content length reports no progress, while the HLS status texts still advance', async () => {
+    const manager = makeManager();
+    const mp4 = request(`${site.url}/offline/any/video.mp4`, { episodeIndex: 1 });
+    const hls = request(`${site.url}/offline/crlf/index.m3u8`, { episodeIndex: 2 });
+    expect(await manager.startOfflineDownload(mp4)).toBe(true);
+    expect(await manager.startOfflineDownload(hls)).toBe(true);
+    expect(mp4.progress).toEqual([]);
+    expect(hls.progress).toEqual([]);
+    expect(hls.statuses.filter((s) => s.startsWith('下载片段'))).toEqual(['下载片段 1/4...', '下载片段 2/4...', '下载片段 3/4...', '下载片段 4/4...']);
+    expect((await manager.getOfflineCacheList()).map((e) => e.type).sort()).toEqual(['m3u8', 'mp4']);
+  });
+
+  it('saves a URL without ".m3u8" as video.mp4', async () => {
+    const manager = makeManager();
+    expect(await manager.startOfflineDownload(request(`${site.url}/offline/any/clip.flv`))).toBe(true);
+    expect((await readdir(path.join(cacheRoot(), (await folders())[0]))).sort()).toEqual(['metadata.json', 'video.mp4']);
+  });
+});
+
+describe('failures, cancel and restart', () => {
+  it('fails the episode at a failing segment, keeps what came before and never lists it', async () => {
+    site.addRule({ path: '/media/hls/segment_2.ts', status: 500, times: 1 });
+    const manager = makeManager();
+    const req = request(`${site.url}/media/hls/index.m3u8`);
+    expect(await manager.startOfflineDownload(req)).toBe(false);
+
+    expect(req.errors).toEqual([expect.stringMatching(/^下载片段 3 失败: HTTP 500/)]);
+    expect(manager.getCurrentDownloadTasks()[0]).toMatchObject({ status: '下载失败', isCompleted: false });
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
+    expect(site.requests.some((r) => r.path === '/media/hls/segment_3.ts')).toBe(false);
+    expect((await readdir(path.join(cacheRoot(), (await folders())[0]))).sort()).toEqual(['segment_0.ts', 'segment_1.ts']);
+    expect(await manager.getOfflineCacheList()).toEqual([]);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(false);
+    expect(timers.map((t) => t.ms)).toEqual([30000]);
+  });
+
+  it.each([
+    ['an MP4 answered 404', '/media/missing.mp4', /^下载MP4视频失败: HTTP 404/],
+    ['a playlist answered 404', '/media/missing.m3u8', /^下载M3U8视频失败: HTTP 404/],
+    ['a playlist with no segment and no variant', '/offline/empty.m3u8', /^M3U8文件中没有找到视频片段或媒体播放列表$/],
+  ])('reports %s', async (_case, urlPath, text) => {
+    const manager = makeManager();
+    const req = request(`${site.url}${urlPath}`);
+    expect(await manager.startOfflineDownload(req)).toBe(false);
+    expect(req.errors).toEqual([expect.stringMatching(text)]);
+    expect(await manager.getOfflineCacheList()).toEqual([]);
+  });
+
+  it('cancels midway: the transfer stops, the folder goes and the episode can start again', async () => {
+    site.addRule({ path: '/media/hls/segment_1.ts', hang: true, times: 1 });
+    const manager = makeManager();
+    const changes: string[] = [];
+    manager.addTaskChangeListener(() => changes.push(manager.getCurrentDownloadTasks()[0]?.status ?? '(none)'));
+    const req = request(`${site.url}/media/hls/index.m3u8`);
+    const started = manager.startOfflineDownload(req);
+    await waitFor(() => req.statuses.includes('下载片段 2/4...'));
+    const [task] = manager.getCurrentDownloadTasks();
+
+    await manager.cancelDownload(task.videoId);
+    expect(await started).toBe(false);
+    expect(task).toMatchObject({ status: '下载已取消', error: '用户取消下载' });
+    expect(manager.getCurrentDownloadTasks()).toEqual([]);
+    expect(await folders()).toEqual([]);
+    expect(changes.slice(-2)).toEqual(['下载已取消', '(none)']);
+    expect(req.statuses).not.toContain('下载片段 3/4...');
+    expect(req.errors).toEqual([]);
+    expect(await manager.startOfflineDownload(request(`${site.url}/media/hls/index.m3u8`))).toBe(true);
+  });
+
+  it('cancelling a task whose folder is not there yet still removes the task', async () => {
+    site.addRule({ path: '/media/hls/index.m3u8', hang: true, times: 1 });
+    const manager = makeManager();
+    const started = manager.startOfflineDownload(request(`${site.url}/media/hls/index.m3u8`));
+    await waitFor(() => manager.getCurrentDownloadTasks()[0]?.status === '解析M3U8文件...');
+    await manager.cancelDownload(manager.getCurrentDownloadTasks()[0].videoId);
+    expect(await started).toBe(false);
+    expect(manager.getCurrentDownloadTasks()).toEqual([]);
+    expect(await folders()).toEqual([]);
+  });
+
+  it.each([
+    ['an HLS download between segments', '/media/hls/index.m3u8', '/media/hls/segment_2.ts', 'STATUS 下载片段 3/4...'],
+    ['an MP4 download halfway through its body', '/offline/any/stall.mp4', null, 'PROGRESS'],
+  ])('after a kill during %s, the next start shows nothing and cleans the folder', async (_case, urlPath, hangPath, marker) => {
+    if (hangPath) site.addRule({ path: hangPath, hang: true, times: 1 });
+    // One process, loaded through tsx's hook, so the kill reaches the download itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'download_child.ts'), docs, `${site.url}${urlPath}`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    await waitFor(() => output.includes(marker), 20000);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    const [left] = await folders();
+    expect(left).toMatch(/^9_0_0_\d+$/);
+
+    const restarted = makeManager();
+    expect(await restarted.isEpisodeCached(9, 0, 0)).toBe(false);
+    expect(await restarted.getOfflineVideoUrl(`${site.url}${urlPath}`)).toBeNull();
+    expect(await restarted.getOfflineCacheList()).toEqual([]);
+    expect(await folders()).toEqual([]);
+  }, 30000);
+});
+
+describe('one episode at a time', () => {
+  it('skips a second start while the first runs and within the keep time after it, then starts a new copy', async () => {
+    const manager = makeManager();
+    const url = `${site.url}/media/sample.mp4`;
+    const first = manager.startOfflineDownload(request(url));
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(true);
+    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    expect(await first).toBe(true);
+    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    expect(manager.getCurrentDownloadTasks()).toHaveLength(1);
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
+    expect(await folders()).toHaveLength(1);
+
+    timers.shift()?.callback();
+    expect(manager.getCurrentDownloadTasks()).toEqual([]);
+    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    expect(await folders()).toHaveLength(2);
+    expect(await manager.deleteOfflineCache(url)).toBe(true);
+    expect(await manager.isVideoOfflineCached(url)).toBe(false);
+    expect(await folders()).toEqual([]);
+  });
+});
+
+describe('playlists from an untrusted server', () => {
+  it('keeps every segment inside the episode folder under a safe, unique name', async () => {
+    const manager = makeManager();
+    const playlistUrl = `${site.url}/offline/any/x/unsafe.m3u8?t=tok`;
+    expect(await manager.startOfflineDownload(request(playlistUrl))).toBe(true);
+
+    const folder = path.join(cacheRoot(), (await folders())[0]);
+    expect(await readdir(docs)).toEqual(['offline_cache']);
+    expect(await readdir(cacheRoot())).toHaveLength(1);
+    const names = ['evil.ts', 'segment_000001.ts', 'seg.ts', 'seg_1.ts', 'SEG_2.ts', '_win.ts', 'seg_3.ts', 'rooted.ts', 'a_2F.._2Fx.ts', 'metadata_1.json'];
+    expect((await readdir(folder)).sort()).toEqual([...names, 'metadata.json', 'playlist.m3u8'].sort());
+    const playlist = await readFile(path.join(folder, 'playlist.m3u8'), 'utf8');
+    expect(playlist.split('\n').filter((line) => line !== '' && !line.startsWith('#'))).toEqual(names);
+    expect(site.requests.map((r) => `${r.path}${r.query.length ? '?' + r.query.map(([k, v]) => `${k}=${v}`).join('&') : ''}`)).toEqual([
+      '/offline/any/x/unsafe.m3u8?t=tok',
+      '/offline/any/evil.ts?t=tok',
+      '/offline/any/?t=tok',
+      '/offline/any/x/a/seg.ts?t=tok',
+      '/offline/any/x/b/seg.ts?t=tok',
+      '/offline/any/x/SEG.ts?t=tok',
+      '/offline/any/win.ts?t=tok',
+      '/offline/any/x/seg.ts?part=2',
+      '/offline/any/rooted.ts',
+      '/offline/any/x/a%2F..%2Fx.ts?t=tok',
+      '/offline/any/x/metadata.json?t=tok',
+    ]);
+  });
+
+  it.each([
+    ['a variant that is the playlist itself', '/offline/self.m3u8', 'M3U8播放列表循环引用自身', 1],
+    ['a variant that points back to its parent', '/offline/parent.m3u8', 'M3U8播放列表循环引用自身', 2],
+    ['variants without end', '/offline/deep/0.m3u8', 'M3U8播放列表嵌套层数过多', 5],
+  ])('ends at %s', async (_case, urlPath, text, fetches) => {
+    const manager = makeManager();
+    const req = request(`${site.url}${urlPath}`);
+    expect(await manager.startOfflineDownload(req)).toBe(false);
+    expect(req.errors).toEqual([text]);
+    expect(site.requests).toHaveLength(fetches);
+  });
+});
+
+describe('the store', () => {
+  async function folder(name: string, contents: Record<string, string>): Promise<void> {
+    await mkdir(path.join(cacheRoot(), name), { recursive: true });
+    for (const [file, text] of Object.entries(contents)) await writeFile(path.join(cacheRoot(), name, file), text);
+  }
+
+  it('creates a missing root and lists nothing', async () => {
+    expect(await makeManager().getOfflineCacheList()).toEqual([]);
+    expect(await readdir(cacheRoot())).toEqual([]);
+  });
+
+  it('lists folders with media by their files, metadata or defaults, and finds episodes by metadata only', async () => {
+    await folder('101', { 'video.mp4': 'abcd' });
+    await folder('102', { 'video.mp4': 'ab', 'playlist.m3u8': '#EXTM3U', 'metadata.json': '[1,2]' });
+    await folder('103', { 'metadata.json': JSON.stringify({ sourceIndex: 2, episodeIndex: 5 }) });
+    await folder('104', { 'video.mp4': 'x', 'metadata.json': '{"title":"片名","vodId":7,"sourceIndex":1,"episodeIndex":3}' });
+    await writeFile(path.join(cacheRoot(), 'stray.txt'), 'x');
+    const manager = makeManager();
+
+    const list = await manager.getOfflineCacheList();
+    const byId = Object.fromEntries(list.map((entry) => [entry.videoId, entry]));
+    expect(Object.keys(byId).sort()).toEqual(['101', '102', '104']);
+    expect(byId['101']).toEqual({
+      videoId: '101', path: path.join(cacheRoot(), '101'), size: 4, type: 'mp4', title: '离线视频', originalUrl: '', downloadTime: 0,
+      vodId: null, sourceIndex: 0, episodeIndex: 0, episodeName: null, sourceName: null, vodPic: null, additionalInfo: null,
+    });
+    expect(byId['102']).toMatchObject({ type: 'm3u8', title: '离线视频', size: 2 + 7 + 5 });
+    expect(byId['104']).toMatchObject({ title: '片名', vodId: 7 });
+
+    expect(await manager.isEpisodeCached(null, 2, 5)).toBe(true);
+    expect(await manager.isEpisodeCached(7, 2, 5)).toBe(false);
+    expect(await manager.isEpisodeCached(7, 1, 3)).toBe(true);
+    expect(await manager.isEpisodeCached(null, 1, 3)).toBe(false);
+  });
+
+  it('clears everything and leaves an empty root', async () => {
+    await folder('101', { 'video.mp4': 'abcd' });
+    const manager = makeManager();
+    expect(await manager.clearAllOfflineCache()).toBe(true);
+    expect(await readdir(cacheRoot())).toEqual([]);
+  });
+});
+
+describe('playing without the site', () => {
+  it('decodes the downloaded MP4 and HLS copies after the sample site has stopped', async () => {
+    const own = await startSampleSite({ port: 0 });
+    const manager = makeManager();
+    const mp4Url = `${own.url}/media/sample.mp4`;
+    const hlsUrl = `${own.url}/media/hls/index.m3u8`;
+    expect(await manager.startOfflineDownload(request(mp4Url, { episodeIndex: 0 }))).toBe(true);
+    expect(await manager.startOfflineDownload(request(hlsUrl, { episodeIndex: 1 }))).toBe(true);
+    await own.close();
+    files.close();
+
+    for (const url of [mp4Url, hlsUrl]) {
+      const fileUrl = await manager.getOfflineVideoUrl(url);
+      expect(fileUrl).toMatch(/^file:\/\//);
+      const { stderr } = await run('ffmpeg', ['-v', 'error', '-i', new URL(fileUrl ?? '').pathname, '-f', 'null', '-']);
+      expect(stderr).toBe('');
+      expect(await framesOf(new URL(fileUrl ?? '').pathname)).toBe(CLIP_FRAMES);
+    }
+  });
+});

@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 
-export interface SnackBarMessage {
+export interface SnackBarOptions {
+  /** Background colour (CSS text): green reports a success, red a failure, orange a warning. */
+  color?: string;
+  /** One action button, e.g. "查看". */
+  action?: { label: string; onPress: () => void };
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
   id: number;
   text: string;
   durationMs: number;
@@ -15,8 +22,8 @@ export class SnackBarController extends ChangeNotifier {
     return this._current;
   }
 
-  show(text: string, durationMs = 2000): SnackBarMessage {
-    this._current = { id: this._nextId++, text, durationMs };
+  show(text: string, durationMs = 2000, options: SnackBarOptions = {}): SnackBarMessage {
+    this._current = { id: this._nextId++, text, durationMs, ...options };
     this.notifyListeners();
     return this._current;
   }
@@ -32,6 +39,6 @@ export class SnackBarController extends ChangeNotifier {
 export const snackBars = new SnackBarController();
 
 /** Shows a short message at the bottom of the app, from any page or state object. */
-export function showSnackBar(text: string, durationMs = 2000): void {
-  snackBars.show(text, durationMs);
+export function showSnackBar(text: string, durationMs = 2000, options: SnackBarOptions = {}): void {
+  snackBars.show(text, durationMs, options);
 }

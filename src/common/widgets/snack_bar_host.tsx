@@ -14,6 +14,8 @@ export function SnackBarHost() {
       visible
       duration={current.durationMs}
       onDismiss={() => snackBars.dismiss(current.id)}
+      style={current.color ? { backgroundColor: current.color } : undefined}
+      action={current.action && { label: current.action.label, onPress: current.action.onPress, textColor: '#FFFFFF' }}
     >
       {current.text}
     </Snackbar>

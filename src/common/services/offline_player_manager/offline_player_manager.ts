@@ -197,6 +197,7 @@ export class OfflinePlayerManager {
 
   /** True once a finished copy (its metadata written) of the episode is in the store. */
   async isEpisodeCached(vodId: number | null, sourceIndex: number, episodeIndex: number): Promise<boolean> {
+    if (!this.isAvailable) return false;
     try {
       const root = await this._getOfflineCacheDir();
       for (const entry of await this._files.list(root)) {
@@ -253,6 +254,8 @@ export class OfflinePlayerManager {
   }
 
   async getOfflineVideoUrl(url: string): Promise<string | null> {
+    // Asked at every player start: without a file system the answer is plainly none, not a logged failure.
+    if (!this.isAvailable) return null;
     try {
       for (const folder of await this._foldersForUrl(url)) {
         const file = await this._playableFile(folder);
@@ -266,6 +269,7 @@ export class OfflinePlayerManager {
   }
 
   async isVideoOfflineCached(url: string): Promise<boolean> {
+    if (!this.isAvailable) return false;
     try {
       for (const folder of await this._foldersForUrl(url)) {
         if (await this._playableFile(folder)) return true;

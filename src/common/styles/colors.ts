@@ -32,3 +32,10 @@ export function css(color: Argb): string {
   if (alpha === 0xff) return `#${hex}`;
   return `#${hex}${alpha.toString(16).padStart(2, '0')}`;
 }
+
+/** The colour moved the given fraction of the way towards black, alpha kept. */
+export function darkened(color: Argb, fraction: number): Argb {
+  const keep = 1 - Math.min(1, Math.max(0, fraction));
+  const channel = (shift: number) => Math.round(((color >>> shift) & 0xff) * keep) << shift;
+  return ((color & 0xff000000) | channel(16) | channel(8) | channel(0)) >>> 0;
+}

@@ -27,14 +27,29 @@ jest.mock('../../common/api/maccms10/api_manager', () => ({
   Maccms10ApiManager: {
     instance: {
       apiService: { vodApi: { getDetail: (id: number) => mockGetDetail(id) } },
-      indexService: { ajaxApi: { hits: async () => ({ code: 1 }) } },
+      indexService: { ajaxApi: { hits: async () => ({ code: 1 }), data: async () => ({ code: 1, list: [] }) } },
     },
   },
 }));
 jest.mock('../../common/providers/app_scope', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
   const parse = { processPlaySources: () => [] };
-  const history = {};
-  return { usePlayerParseProvider: () => parse, useHistoryProvider: () => history };
+  const history = { isInitialized: true, getHistoryByType: () => [] };
+  const user = { isLoggedIn: false };
+  const favorites = { isFavorited: () => false };
+  return {
+    usePlayerParseProvider: () => parse,
+    useHistoryProvider: () => history,
+    useUserProvider: () => user,
+    useFavoriteProvider: () => favorites,
+    useNotifier: (notifier: { addListener(l: () => void): () => void; version: number }) => {
+      useSyncExternalStore(
+        (listener: () => void) => notifier.addListener(listener),
+        () => notifier.version,
+      );
+      return notifier;
+    },
+  };
 });
 jest.mock('../../common/utils/video_utils', () => ({
   VideoUtils: { parseVideoUrl: async (_parser: unknown, _code: string, url: string) => url },

@@ -12,6 +12,7 @@ import { AppRouter } from '../../router/app_router';
 
 import { playerAreaHeight } from './player_layout';
 import { PlayerPageState } from './player_page_state';
+import { ActionButtonsWidget } from './widgets/action_buttons_widget';
 import { ContinueWatchingCard } from './widgets/continue_watching_card';
 import { EpisodeSelector } from './widgets/episode_selector';
 import { IntroDialog } from './widgets/intro_dialog';
@@ -94,6 +95,7 @@ export function PlayerPage(props: PlayerPageProps) {
         continueWatching: () => state.onContinueWatching(),
         retry: () => void state.loadVideoDetail(),
         closeIntro: () => state.closeIntroDialog(),
+        showIntro: () => state.showFullIntroDialog(),
       },
     [state],
   );
@@ -172,6 +174,14 @@ export function PlayerPage(props: PlayerPageProps) {
                 {state.showContinueWatching && state.continueWatchingTexts && (
                   <ContinueWatchingCard {...state.continueWatchingTexts} onContinue={actions.continueWatching} />
                 )}
+                <ActionButtonsWidget
+                  detailData={state.videoDetail}
+                  onShowIntro={actions.showIntro}
+                  sourceIndex={state.currentSourceIndex}
+                  episodeIndex={state.currentEpisodeIndex}
+                  videoUrl={state.currentVideoUrl}
+                  playSourceList={state.playSources}
+                />
                 <PlaySourceSelector
                   playSources={state.playSources}
                   sourceIndex={state.currentSourceIndex}

@@ -106,7 +106,7 @@ function deferred<T>() {
 function recordApi(record: JsonMap): PlayerPageApi {
   return {
     apiService: { vodApi: { getDetail: async () => ({ code: 1, msg: 'ok', info: [record] }) } },
-    indexService: { ajaxApi: { hits: async () => ({ code: 1 }) } },
+    indexService: { ajaxApi: { hits: async () => ({ code: 1 }), data: async () => ({ code: 1, list: [] }) } },
   };
 }
 

@@ -4,7 +4,7 @@ import type { PlayerParseProvider } from '../../common/providers/player_parse_pr
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { TextUtils } from '../../common/utils/text_utils';
-import { asInt, asText, type JsonMap } from '../../common/utils/values';
+import { asInt, asMap, asMapList, asText, type JsonMap } from '../../common/utils/values';
 import type {
   PlayHistorySnapshot,
   PlayerKey,
@@ -28,7 +28,12 @@ export interface PlayerPageParams {
 /** The two endpoints the page calls, as `Maccms10ApiManager` offers them. */
 export interface PlayerPageApi {
   apiService: { vodApi: { getDetail(vodId: number): Promise<unknown> } };
-  indexService: { ajaxApi: { hits(id: number, mid: string): Promise<unknown> } };
+  indexService: {
+    ajaxApi: {
+      hits(id: number, mid: string): Promise<unknown>;
+      data(filters: JsonMap, limit: number, mid: string, options?: { page?: number }): Promise<unknown>;
+    };
+  };
 }
 
 export interface PlayerPageRouter {
@@ -50,6 +55,16 @@ export interface PlayerPageDeps {
 const DETAIL_FAILED = '获取视频详情失败';
 /** A position below this many seconds is not worth resuming. */
 const MIN_HISTORY_SECONDS = 5;
+const RELATED_PAGE_SIZE = 20;
+
+/** The record's top category, else its own, else 1; the CMS writes 0 as the parent of a top category. */
+function categoryIdOf(record: JsonMap): number {
+  const positive = (value: unknown) => {
+    const id = asInt(value);
+    return id !== null && id > 0 ? id : null;
+  };
+  return positive(record.type_id_1) ?? positive(record.type_id) ?? 1;
+}
 const LOAD_FAILED_PREFIX = '加载数据失败: ';
 
 /** The detail and play page of one video, without its views. */
@@ -267,6 +282,7 @@ export class PlayerPageState extends ChangeNotifier {
       }
       this._isLoading = false;
       this.notifyListeners();
+      void this._loadRelatedVideos(categoryIdOf(record));
     } catch (error) {
       if (!this.disposed) this._showFailure(LOAD_FAILED_PREFIX + errorText(error));
     }
@@ -453,6 +469,29 @@ export class PlayerPageState extends ChangeNotifier {
       log(`成功设置播放位置到: ${target}秒`);
     } catch (error) {
       log('设置播放位置失败: ', errorText(error));
+    }
+  }
+
+  /** "猜你喜欢": a random first page of the title's category (and class, when it has one). */
+  private async _loadRelatedVideos(categoryId: number): Promise<void> {
+    const filter: JsonMap = { tid: categoryId };
+    const vodClass = asText(this._videoDetail.vod_class);
+    if (vodClass !== '') {
+      filter.class = vodClass;
+      log('📂 传递class参数: ', vodClass);
+    }
+    filter.order = 'random';
+    filter.by = 'rand';
+    log('🎲 使用随机排序获取相关视频');
+    // Comics (60) and novels (61) are articles, whose list is model 2.
+    const mid = categoryId === 60 || categoryId === 61 ? '2' : '1';
+    try {
+      const reply = await this._deps.api.indexService.ajaxApi.data(filter, RELATED_PAGE_SIZE, mid, { page: 1 });
+      if (this.disposed) return;
+      this._relatedVideos = asMapList(asMap(reply)?.list);
+      this.notifyListeners();
+    } catch (error) {
+      log('加载相关视频失败: ', errorText(error));
     }
   }
 

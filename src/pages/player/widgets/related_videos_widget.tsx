@@ -62,6 +62,7 @@ function RelatedTile({ item, onOpen }: { item: JsonMap; onOpen: (path: string) =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID="related-tile"
       style={styles.cell}
       onPress={() => onOpen(relatedVideoRoute(item))}
     >

@@ -5,6 +5,7 @@ import { InvalidReplyError } from '../network/network_errors';
 import { Maccms10ApiManager } from './maccms10/api_manager';
 import { QuillonApi } from './quillon/quillon_api';
 import {
+  detailRecord,
   firstInfoRecord,
   infoMap,
   infoRows,
@@ -173,5 +174,37 @@ describe('replies that are not what the endpoint sends', () => {
       expect(infoRows(reply)).toEqual([]);
       expect(replyList(reply)).toEqual([]);
     });
+  });
+});
+
+describe('detail records of the add-on site and of a stock server', () => {
+  let site: SampleSite;
+  const json = Maccms10ApiManager.instance.apiService;
+
+  beforeAll(async () => {
+    site = await startSampleSite();
+    HttpManager.resetForTests();
+    HttpManager.instance.setBaseUrl(site.url);
+  });
+
+  afterAll(() => site.close());
+
+  // Titles 201 answer as a stock server does: `info` is the record itself.
+  it.each([
+    ['a video with info as a list', () => json.vodApi.getDetail(2), 'vod_id', 2],
+    ['a video with info as the record', () => json.vodApi.getDetail(201), 'vod_id', 201],
+    ['an article with info as a list', () => json.artApi.getDetail(1), 'art_id', 1],
+    ['an article with info as the record', () => json.artApi.getDetail(201), 'art_id', 201],
+  ])('reads %s', async (_label, request, key, id) => {
+    expect(detailRecord(await request())?.[key]).toBe(id);
+  });
+
+  it.each([
+    ['an empty list', { code: 1, info: [] }],
+    ['an empty record', { code: 1, info: {} }],
+    ['no info', { code: 1 }],
+    ['a list of no records', { code: 1, info: ['x'] }],
+  ])('finds no record in %s', (_label, reply) => {
+    expect(detailRecord(reply)).toBeNull();
   });
 });

@@ -23,6 +23,16 @@ export function firstInfoRecord(reply: unknown): JsonMap | null {
   return null;
 }
 
+/**
+ * The record of a detail reply (`get_detail` of videos and articles): the
+ * add-on's site sends `info` as a list with the record first, a stock server
+ * as the record itself. Null when neither holds a non-empty record.
+ */
+export function detailRecord(reply: unknown): JsonMap | null {
+  const record = firstInfoRecord(reply) ?? infoMap(reply);
+  return record && Object.keys(record).length > 0 ? record : null;
+}
+
 /** `info` when it is the record itself. */
 export function infoMap(reply: unknown): JsonMap | null {
   return isMap(reply) ? asMap(reply.info) : null;

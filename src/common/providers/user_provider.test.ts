@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { bindSession, setLoginCookieMode, setRegistrationMode, userCheck } from '../../../tools/sample-site/session';
 import { sendJson, sendText } from '../../../tools/sample-site/respond';
-import { findUserByName } from '../../../tools/sample-site/users';
+import { findUserById, findUserByName, publicUser } from '../../../tools/sample-site/users';
+import { Maccms10ApiManager } from '../api/maccms10/api_manager';
 import { overrideBuildSettings } from '../../config/build_settings';
 import { secureStore } from '../../platform/secure_store';
 import { APP_COOKIES_STORAGE, HttpManager, PHPSESSID_STORAGE } from '../network/http_manager';
@@ -496,5 +497,63 @@ describe('profile', () => {
     expect(await action()).toBe(false);
     expect(provider.errorMessage).toBe('用户未登录');
     expect(site.requests).toHaveLength(0);
+  });
+});
+
+describe('a stock CMS server', () => {
+  let stock: SampleSite;
+
+  beforeAll(async () => {
+    // A stock server sends ids and groups in the user detail as texts.
+    stock = await startSampleSite({
+      routes: [
+        {
+          method: 'GET',
+          path: '/api.php/user/get_detail',
+          handler: ({ res, url, site: state }) => {
+            const user = findUserById(state, Number(url.searchParams.get('id')));
+            const info = Object.fromEntries(Object.entries(user ? publicUser(user) : {}).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]));
+            sendJson(res, { code: 1, msg: '数据详情', info });
+          },
+        },
+      ],
+    });
+  });
+
+  afterAll(() => stock.close());
+
+  it('keeps group_id and user_id integers after merging a detail that sends them as texts', async () => {
+    bindSession(stock.state, 'stored-session', 1);
+    await freshSession({ ...demoCookies(), group_id: '2' }, stock.url);
+    await provider.init();
+    expect(provider.userInfo).toMatchObject({ user_id: 1, group_id: 3, user_nick_name: '演示用户' });
+  });
+
+  it('sends X-Requested-With on the web bundle\'s user requests that expect JSON', async () => {
+    const userApi = Maccms10ApiManager.instance.indexService.userApi;
+    await provider.login('demo', 'demo123');
+    await userApi.info();
+    await userApi.updateInfo({ user_nick_name: 'x' });
+    await userApi.portrait(new FormData());
+    await userApi.upgrade({ group_id: 3, long: 'month' });
+    await userApi.buy(10);
+    await userApi.gopay('c', 1);
+    await userApi.pay();
+    await userApi.orders();
+    await userApi.orderInfo(1);
+    const userRequests = site.requests.filter((r) => r.path.startsWith('/index.php/user/') && r.path !== '/index.php/user/login');
+    expect(userRequests.map((r) => `${r.method} ${r.path} ${String(r.headers['x-requested-with'])}`)).toEqual(
+      [
+        'GET /index.php/user/info',
+        'POST /index.php/user/info',
+        'POST /index.php/user/portrait',
+        'POST /index.php/user/upgrade',
+        'POST /index.php/user/buy',
+        'GET /index.php/user/gopay',
+        'GET /index.php/user/pay',
+        'GET /index.php/user/orders',
+        'GET /index.php/user/order_info',
+      ].map((line) => `${line} XMLHttpRequest`),
+    );
   });
 });

@@ -369,7 +369,10 @@ export class UserProvider extends ChangeNotifier {
     if (merged.user_id !== undefined && merged.user_id !== null) {
       userId = asInt(asText(merged.user_id));
       if (userId === null) throw new Error('服务器返回的用户ID不是整数');
+      merged.user_id = userId;
     }
+    // A stock server sends ids as texts ("3"); the VIP check compares integers.
+    if ('group_id' in incoming) merged.group_id = asInt(incoming.group_id) ?? 0;
     this._userInfo = merged;
     this._userId = userId;
     if (merged.user_name !== undefined && merged.user_name !== null) this._userName = asText(merged.user_name);

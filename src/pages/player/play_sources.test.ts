@@ -1,6 +1,6 @@
 import type { ProcessedPlaySource } from '../../common/providers/player_parse_provider';
 
-import { buildPlaySources, episodeAt } from './play_sources';
+import { buildPlaySources, buildRecordPlaySources, episodeAt } from './play_sources';
 
 const match = (original_name: string, name: string, sort: number, id = sort): ProcessedPlaySource => ({
   original_name,
@@ -69,5 +69,39 @@ describe('episodeAt', () => {
     [0, Number.NaN, null],
   ])('source %d, episode %d gives %j', (source, episode, url) => {
     expect(episodeAt(sources, source, episode)?.url ?? null).toBe(url);
+  });
+});
+
+describe('buildRecordPlaySources', () => {
+  // A stock server's record: no packed vod_play_url, one vod_play_list element per source.
+  const entry = (from: string, show: string, urls: unknown) => ({ from, player_info: { show, from }, urls });
+  const stock = {
+    vod_play_from: 'qq$$$jx$$$mp4',
+    vod_play_list: [
+      entry('qq', 'QQ视频', [{ name: '第1集', url: 'q1' }]),
+      entry('jx', '解析线路', [{ name: '', url: 'j1' }, 'broken', { name: '第3集', url: 'j3' }]),
+      // PHP writes a list counted from 1 as an object.
+      entry('mp4', '标清', { 1: { name: '第1集', url: 'm1' }, 2: { name: '第2集', url: 'm2' } }),
+    ],
+  };
+  const names = (sources: ReturnType<typeof buildRecordPlaySources>) => sources.map((s) => [s.name, s.index, s.episodes]);
+
+  it('matches parse interfaces by the player code, drops the rest and keeps empty names and counted positions', () => {
+    const sources = buildRecordPlaySources(stock, [match('mp4', '高清', 1), match('jx', '极速解析', 5)]);
+    expect(names(sources)).toEqual([
+      ['极速解析', 1, [{ name: '', url: 'j1', index: 0 }, { name: '第3集', url: 'j3', index: 2 }]],
+      ['高清', 2, [{ name: '第1集', url: 'm1', index: 0 }, { name: '第2集', url: 'm2', index: 1 }]],
+    ]);
+    expect(sources[0]).toMatchObject({ original_name: 'jx', code: 'jx', sort: 5 });
+  });
+
+  it.each([
+    ['the server display names without interfaces', stock, [], ['QQ视频', '解析线路', '标清']],
+    ['the display name for an interface without a name', stock, [{ ...match('qq', '', 0), name: undefined }], ['QQ视频']],
+    ['the codes of the list when vod_play_from is missing', { vod_play_list: stock.vod_play_list }, [match('mp4', '高清', 0)], ['高清']],
+    ['nothing for an empty list', { vod_play_from: 'a', vod_play_list: [] }, [], []],
+    ['the packed list when both are sent', { vod_play_from: 'a', vod_play_url: '1$u', vod_play_list: stock.vod_play_list }, [], ['a']],
+  ])('gives %s', (_label, record, processed, expected) => {
+    expect(buildRecordPlaySources(record, processed).map((s) => s.name)).toEqual(expected);
   });
 });

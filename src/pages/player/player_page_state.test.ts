@@ -415,3 +415,69 @@ describe('PlayerPageState full screen and back', () => {
     expect(state.isFullScreen).toBe(fullScreenAfter);
   });
 });
+
+describe('PlayerPageState with a stock CMS reply and late parse interfaces', () => {
+  async function providerWithList(): Promise<PlayerParseProvider> {
+    const provider = new PlayerParseProvider();
+    await provider.fetchParseList();
+    return provider;
+  }
+
+  it('opens a stock record: object info, sources from vod_play_list through the parse interfaces', async () => {
+    const { state, resolveUrl } = openPage({ vodId: 201 }, { parseProvider: await providerWithList() });
+    state.init();
+    await until(state, () => state.currentVideoUrl !== '');
+    // "qq" has no interface and is left out; the interfaces' names and sort order hold.
+    expect(state.playSources.map((s) => [s.name, s.code, s.index, s.episodes.map((e) => e.name)])).toEqual([
+      ['澜屿解析', 'lanyu_jx', 1, ['第01集', '']],
+      ['高清MP4', 'mp4', 2, ['第01集', '第02集']],
+    ]);
+    expect(resolveUrl).toHaveBeenCalledWith('lanyu_jx', `${site.url}/watch/lanyu-1.html`);
+    expect(state.videoDetail.vod_score).toBe('7.2');
+  });
+
+  it('shows the stock display names while no interface is known', async () => {
+    const { state } = openPage({ vodId: 201 }, { parseProvider: new PlayerParseProvider() });
+    state.init();
+    await until(state, loaded(state));
+    expect(state.playSources.map((s) => s.name)).toEqual(['QQ视频', '澜屿线路', '标清MP4']);
+  });
+
+  it('rebuilds the sources when the interfaces arrive after the detail, and resolves through the interface', async () => {
+    const provider = new PlayerParseProvider();
+    const { state, resolveUrl } = openPage({ vodId: 9 }, { parseProvider: provider });
+    state.init();
+    await until(state, () => state.currentVideoUrl !== '');
+    expect(state.playSources.map((s) => s.name)).toEqual(['lanyu_jx', 'lanyu_json', 'mp4']);
+    expect(resolveUrl).toHaveBeenLastCalledWith('', `${site.url}/watch/lanyu-1.html`);
+
+    await provider.fetchParseList();
+    await until(state, () => resolveUrl.mock.calls.length === 2);
+    expect(state.playSources.map((s) => s.name)).toEqual(['澜屿解析', '高清MP4', '加密线路']);
+    expect(resolveUrl).toHaveBeenLastCalledWith('lanyu_jx', `${site.url}/watch/lanyu-1.html`);
+    expect([state.currentSourceIndex, state.currentEpisodeIndex]).toEqual([0, 0]);
+  });
+
+  it.each<[string, Partial<PlayerPageParams>, (state: PlayerPageState) => void, [number, number], string]>([
+    ['keeps the source and episode the user chose', {}, (state) => state.onSourceChange(2, 1), [1, 1], 'mp4'],
+    ['applies the route indices to the rebuilt list', { sourceIndex: 2, episodeIndex: 1 }, () => undefined, [2, 1], 'lanyu_json'],
+  ])('%s', async (_label, route, act, expected, code) => {
+    const provider = new PlayerParseProvider();
+    const { state, resolveUrl } = openPage({ vodId: 9, ...route }, { parseProvider: provider });
+    state.init();
+    await until(state, () => state.currentVideoUrl !== '');
+    act(state);
+    await provider.fetchParseList();
+    expect([state.currentSourceIndex, state.currentEpisodeIndex]).toEqual(expected);
+    expect(resolveUrl.mock.calls.at(-1)?.[0]).toBe(code);
+  });
+
+  it('leaves a page alone that already had the interfaces', async () => {
+    const provider = await providerWithList();
+    const { state, resolveUrl } = openPage({ vodId: 9 }, { parseProvider: provider });
+    state.init();
+    await until(state, () => state.currentVideoUrl !== '');
+    await provider.fetchParseList();
+    expect(resolveUrl).toHaveBeenCalledTimes(1);
+  });
+});

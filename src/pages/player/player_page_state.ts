@@ -1,8 +1,8 @@
-import { firstInfoRecord, isSuccess } from '../../common/api/server_reply';
+import { detailRecord, isSuccess } from '../../common/api/server_reply';
 import { HistoryType, HistoryTypeUtil, type HistoryEntry, type HistoryProvider } from '../../common/providers/history_provider';
 import type { PlayerParseProvider } from '../../common/providers/player_parse_provider';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
-import { errorText, log } from '../../common/utils/log';
+import { errorText, log, redactUrl } from '../../common/utils/log';
 import { TextUtils } from '../../common/utils/text_utils';
 import { asInt, asMap, asMapList, asText, type JsonMap } from '../../common/utils/values';
 import type {
@@ -13,7 +13,7 @@ import type {
 import type { SystemUi } from '../../platform/system_ui/types';
 
 import { continueWatchingTexts, resumePointOf } from './continue_watching';
-import { buildPlaySources, episodeAt, inRange, type Episode, type PlaySource } from './play_sources';
+import { buildRecordPlaySources, episodeAt, inRange, playFromOf, type Episode, type PlaySource } from './play_sources';
 
 /** What the route `/player/:vodId` hands the page. */
 export interface PlayerPageParams {
@@ -44,7 +44,8 @@ export interface PlayerPageRouter {
 
 export interface PlayerPageDeps {
   api: PlayerPageApi;
-  parseProvider: Pick<PlayerParseProvider, 'processPlaySources'>;
+  /** Its notifications (a parse-interface list that arrives after the detail) rebuild the sources. */
+  parseProvider: Pick<PlayerParseProvider, 'processPlaySources'> & Partial<Pick<PlayerParseProvider, 'addListener'>>;
   /** Turns an episode's packed URL into one the player can open; `code` is the source's parse-interface code. */
   resolveUrl(code: string, url: string): Promise<string>;
   router: PlayerPageRouter;
@@ -99,6 +100,11 @@ export class PlayerPageState extends ChangeNotifier {
   // Each resolution takes a ticket; only the newest ticket may set the play URL, so a
   // slow answer for an episode the user has already left never replaces the newer choice.
   private _resolveTicket = 0;
+  // What the last resolution was for (source position in the record, episode, parse-interface code),
+  // so a source list rebuilt from a late parse-interface list resolves again only when that changed.
+  private _resolvedFor = '';
+  private _episodeChosenByUser = false;
+  private _stopParseListener: (() => void) | null = null;
 
   constructor(params: PlayerPageParams, deps: PlayerPageDeps) {
     super();
@@ -243,6 +249,7 @@ export class PlayerPageState extends ChangeNotifier {
 
   /** Starts the page's own work; the view calls it once when the page opens. */
   init(): void {
+    this._stopParseListener = this._deps.parseProvider.addListener?.(() => this._onParseListChanged()) ?? null;
     void this.loadVideoDetail();
     this._deps.api.indexService.ajaxApi.hits(this.params.vodId, '1').catch(() => {
       // A lost view count is the server's loss only; the page carries on.
@@ -251,6 +258,7 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopParseListener?.();
     log('播放页面即将销毁，检查是否需要保存播放历史');
     log('播放器组件已自行保存历史记录，无需重复保存');
     super.dispose();
@@ -266,12 +274,12 @@ export class PlayerPageState extends ChangeNotifier {
     try {
       const reply = await this._deps.api.apiService.vodApi.getDetail(this.params.vodId);
       if (this.disposed) return;
-      const record = isSuccess(reply) ? firstInfoRecord(reply) : null;
+      const record = isSuccess(reply) ? detailRecord(reply) : null;
       if (!record) {
         this._showFailure(DETAIL_FAILED);
         return;
       }
-      const sources = this._parsePlaySources(asText(record.vod_play_from), asText(record.vod_play_url));
+      const sources = this._parsePlaySources(record);
       this._videoDetail = record;
       this._playSources = sources;
       log('🎬 视频详情数据: ', Object.keys(record).join(', '));
@@ -290,6 +298,7 @@ export class PlayerPageState extends ChangeNotifier {
 
   /** The one entry for every change of source or episode: selectors, player menus, next episode. */
   onSourceChange(sourceIndex: number, episodeIndex: number): void {
+    this._episodeChosenByUser = true;
     this._currentSourceIndex = sourceIndex;
     this._currentEpisodeIndex = episodeIndex;
     // A start position from the route belongs to the episode the route named, never to a later one.
@@ -503,10 +512,48 @@ export class PlayerPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _parsePlaySources(playFrom: string, playUrl: string): PlaySource[] {
+  private _parsePlaySources(record: JsonMap): PlaySource[] {
     // Asked first, also for an empty list, so the provider sees every title the page opens.
-    const processed = this._deps.parseProvider.processPlaySources(playFrom);
-    return buildPlaySources(playFrom, playUrl, processed);
+    const processed = this._deps.parseProvider.processPlaySources(playFromOf(record));
+    return buildRecordPlaySources(record, processed);
+  }
+
+  /**
+   * Start-up loads the parse interfaces without waiting, so on a page opened
+   * first (a deep link) the detail usually comes before them: the sources are
+   * then rebuilt with the interfaces' names and parse needs, the user's
+   * choice is kept, and the current episode is resolved again when what it
+   * needs changed.
+   */
+  private _onParseListChanged(): void {
+    if (this.disposed || Object.keys(this._videoDetail).length === 0) return;
+    const sources = this._parsePlaySources(this._videoDetail);
+    const signature = (list: PlaySource[]) => JSON.stringify(list.map((s) => [s.index, s.name, s.code ?? null]));
+    if (signature(sources) === signature(this._playSources)) return;
+    const current = inRange(this._currentSourceIndex, this._playSources.length)
+      ? this._playSources[this._currentSourceIndex].index
+      : null;
+    this._playSources = sources;
+    log('解析接口列表已更新，重新生成播放源');
+    if (sources.length === 0 || sources[0].episodes.length === 0) {
+      this.notifyListeners();
+      return;
+    }
+    const kept = this._episodeChosenByUser ? sources.findIndex((source) => source.index === current) : -1;
+    if (kept >= 0) {
+      this._currentSourceIndex = kept;
+      if (!inRange(this._currentEpisodeIndex, sources[kept].episodes.length)) this._currentEpisodeIndex = 0;
+    } else {
+      // The route's indices name positions in the list built with the interfaces.
+      this._chooseStartEpisode();
+    }
+    this.notifyListeners();
+    if (this._resolutionKey() !== this._resolvedFor) void this._processPlaySource();
+  }
+
+  private _resolutionKey(): string {
+    const source = inRange(this._currentSourceIndex, this._playSources.length) ? this._playSources[this._currentSourceIndex] : null;
+    return source ? `${source.index}|${this._currentEpisodeIndex}|${source.code ?? ''}` : '';
   }
 
   /** The route's indices when they point into the lists, else the first source and episode. */
@@ -527,7 +574,8 @@ export class PlayerPageState extends ChangeNotifier {
     if (!episode) return;
     const source = this._playSources[sourceIndex];
     const rawUrl = episode.url;
-    log(`处理播放源: 源=${sourceIndex}, 集=${episodeIndex}, URL=${rawUrl}`);
+    this._resolvedFor = this._resolutionKey();
+    log(`处理播放源: 源=${sourceIndex}, 集=${episodeIndex}, URL=${redactUrl(rawUrl)}`);
     let resolved: string;
     try {
       resolved = await this._deps.resolveUrl(source.code ?? '', rawUrl);
@@ -536,7 +584,7 @@ export class PlayerPageState extends ChangeNotifier {
       if (!this._isCurrent(ticket)) return;
       this._currentVideoUrl = rawUrl;
       this.notifyListeners();
-      log('解析失败，使用原始URL: ', rawUrl);
+      log('解析失败，使用原始URL: ', redactUrl(rawUrl));
       return;
     }
     if (!this._isCurrent(ticket)) {
@@ -546,7 +594,7 @@ export class PlayerPageState extends ChangeNotifier {
     episode.original_url = rawUrl;
     this._currentVideoUrl = resolved;
     this.notifyListeners();
-    log('解析后的URL: ', resolved);
+    log('解析后的URL: ', redactUrl(resolved));
   }
 
   private _isCurrent(ticket: number): boolean {

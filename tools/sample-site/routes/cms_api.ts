@@ -10,6 +10,7 @@ import {
   topics,
   type Row,
 } from '../catalogue';
+import { stockArticleById, stockVideoById } from '../catalogue_stock';
 import { reply, sendJson } from '../respond';
 import type { Route, RouteContext } from '../types';
 
@@ -46,6 +47,8 @@ export const cmsApiRoutes: Route[] = [
     handler: (ctx) => {
       const id = intParam(ctx.url, 'vod_id');
       if (id === null) return json(ctx, reply(1001, '参数错误'));
+      const stock = stockVideoById(id);
+      if (stock) return json(ctx, reply(1, '数据详情', { info: stock }));
       const record = liveVideos(ctx.site).find((v) => v.vod_id === id);
       json(ctx, reply(1, '数据详情', { info: record ? [record] : [] }));
     },
@@ -56,6 +59,8 @@ export const cmsApiRoutes: Route[] = [
     handler: (ctx) => {
       const id = intParam(ctx.url, 'art_id');
       if (id === null) return json(ctx, reply(1001, '参数错误'));
+      const stock = stockArticleById(id);
+      if (stock) return json(ctx, reply(1, '数据详情', { info: stock }));
       const record = liveArticles(ctx.site).find((a) => a.art_id === id);
       json(ctx, reply(1, '数据详情', { info: record ? [record] : [] }));
     },

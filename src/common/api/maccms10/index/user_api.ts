@@ -4,13 +4,26 @@ import { isMap } from '../../../utils/values';
 
 const UPLOAD_TIMEOUT_MS = 120_000;
 
+// The stock CMS answers its user pages with JSON only to requests that say
+// they come from a page script, as a browser's form script does; otherwise it
+// sends the HTML page.
+const AJAX_HEADERS = { 'X-Requested-With': 'XMLHttpRequest' };
+
+function ajaxGet(path: string, params?: Record<string, unknown>): Promise<unknown> {
+  return HttpManager.instance.send('GET', path, { params, headers: AJAX_HEADERS });
+}
+
+function ajaxPost(path: string, data: Record<string, unknown>): Promise<unknown> {
+  return HttpManager.instance.send('POST', path, { data, headers: AJAX_HEADERS });
+}
+
 export class UserApi {
   info(): Promise<unknown> {
-    return HttpManager.instance.get('/index.php/user/info');
+    return ajaxGet('/index.php/user/info');
   }
 
   updateInfo(fields: Record<string, unknown>): Promise<unknown> {
-    return HttpManager.instance.post('/index.php/user/info', { data: fields });
+    return ajaxPost('/index.php/user/info', fields);
   }
 
   logout(): Promise<unknown> {
@@ -23,7 +36,7 @@ export class UserApi {
     try {
       const body = await HttpManager.instance.send('POST', '/index.php/user/portrait', {
         data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { 'Content-Type': 'multipart/form-data', ...AJAX_HEADERS },
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
       if (!isMap(body)) {
@@ -38,28 +51,26 @@ export class UserApi {
   }
 
   upgrade(fields: Record<string, unknown>): Promise<unknown> {
-    return HttpManager.instance.post('/index.php/user/upgrade', { data: fields });
+    return ajaxPost('/index.php/user/upgrade', fields);
   }
 
   buy(price: number): Promise<unknown> {
-    return HttpManager.instance.post('/index.php/user/buy', { data: { flag: 'charge', price } });
+    return ajaxPost('/index.php/user/buy', { flag: 'charge', price });
   }
 
   gopay(orderCode: string, orderId: number): Promise<unknown> {
-    return HttpManager.instance.get('/index.php/user/gopay', {
-      params: { order_code: orderCode, order_id: orderId, payment: 'epay' },
-    });
+    return ajaxGet('/index.php/user/gopay', { order_code: orderCode, order_id: orderId, payment: 'epay' });
   }
 
   pay(): Promise<unknown> {
-    return HttpManager.instance.get('/index.php/user/pay', { params: { order_code: 'test' } });
+    return ajaxGet('/index.php/user/pay', { order_code: 'test' });
   }
 
   orders(): Promise<unknown> {
-    return HttpManager.instance.get('/index.php/user/orders', { params: { page: 1, limit: 20 } });
+    return ajaxGet('/index.php/user/orders', { page: 1, limit: 20 });
   }
 
   orderInfo(orderId: number): Promise<unknown> {
-    return HttpManager.instance.get('/index.php/user/order_info', { params: { order_id: orderId } });
+    return ajaxGet('/index.php/user/order_info', { order_id: orderId });
   }
 }

@@ -49,6 +49,8 @@ interface Row {
   path: string;
   query?: [string, string][];
   body?: Body;
+  /** Sent as a page script's request (`X-Requested-With`), as the stock CMS needs for a JSON answer. */
+  ajax?: boolean;
 }
 
 const A = '/addons/quillon/api.index/';
@@ -121,8 +123,9 @@ const endpoints: Record<string, Row> = {
   'CommentApi.digg': { call: () => web.commentApi.digg(3, 'up'), method: 'GET', path: '/index.php/comment/digg', query: [['id', '3'], ['type', 'up']] },
   'TopicApi.detail': { call: () => web.topicApi.detail(1), method: 'GET', path: '/index.php/topic/detail', query: [['id', '1']] },
   'IndexPageApi.getPhpsessid': { call: () => web.indexPageApi.getPhpsessid(), method: 'GET', path: '/' },
-  'UserApi.info': { call: () => web.userApi.info(), method: 'GET', path: '/index.php/user/info' },
+  'UserApi.info': { ajax: true, call: () => web.userApi.info(), method: 'GET', path: '/index.php/user/info' },
   'UserApi.updateInfo': {
+    ajax: true,
     call: () => web.userApi.updateInfo({ user_nick_name: '新名字', user_pwd: 'pw-123' }),
     method: 'POST',
     path: '/index.php/user/info',
@@ -130,27 +133,30 @@ const endpoints: Record<string, Row> = {
   },
   'UserApi.logout': { call: () => web.userApi.logout(), method: 'GET', path: '/index.php/user/logout' },
   'UserApi.portrait': {
+    ajax: true,
     call: () => web.userApi.portrait(avatarForm()),
     method: 'POST',
     path: '/index.php/user/portrait',
     body: { multipart: 'Content-Disposition: form-data; name="file"; filename="avatar.jpg"' },
   },
   'UserApi.upgrade': {
+    ajax: true,
     call: () => web.userApi.upgrade({ group_id: 3, long: 'month' }),
     method: 'POST',
     path: '/index.php/user/upgrade',
     body: { json: { group_id: 3, long: 'month' } },
   },
-  'UserApi.buy': { call: () => web.userApi.buy(29.9), method: 'POST', path: '/index.php/user/buy', body: { json: { flag: 'charge', price: 29.9 } } },
+  'UserApi.buy': { ajax: true, call: () => web.userApi.buy(29.9), method: 'POST', path: '/index.php/user/buy', body: { json: { flag: 'charge', price: 29.9 } } },
   'UserApi.gopay': {
+    ajax: true,
     call: () => web.userApi.gopay('PAY 1&2', 5),
     method: 'GET',
     path: '/index.php/user/gopay',
     query: [['order_code', 'PAY 1&2'], ['order_id', '5'], ['payment', 'epay']],
   },
-  'UserApi.pay': { call: () => web.userApi.pay(), method: 'GET', path: '/index.php/user/pay', query: [['order_code', 'test']] },
-  'UserApi.orders': { call: () => web.userApi.orders(), method: 'GET', path: '/index.php/user/orders', query: [['page', '1'], ['limit', '20']] },
-  'UserApi.orderInfo': { call: () => web.userApi.orderInfo(5), method: 'GET', path: '/index.php/user/order_info', query: [['order_id', '5']] },
+  'UserApi.pay': { ajax: true, call: () => web.userApi.pay(), method: 'GET', path: '/index.php/user/pay', query: [['order_code', 'test']] },
+  'UserApi.orders': { ajax: true, call: () => web.userApi.orders(), method: 'GET', path: '/index.php/user/orders', query: [['page', '1'], ['limit', '20']] },
+  'UserApi.orderInfo': { ajax: true, call: () => web.userApi.orderInfo(5), method: 'GET', path: '/index.php/user/order_info', query: [['order_id', '5']] },
 };
 
 function header(request: ReceivedRequest, name: string): string | undefined {
@@ -183,7 +189,7 @@ describe('every endpoint sends exactly one request as the server expects it', ()
       expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
       expect(request.body).toContain(body.multipart);
     }
-    expect(header(request, 'x-requested-with')).toBe('form' in body ? 'XMLHttpRequest' : undefined);
+    expect(header(request, 'x-requested-with')).toBe('form' in body || row.ajax ? 'XMLHttpRequest' : undefined);
     expect(header(request, 'cookie')).toBeUndefined();
   });
 });

@@ -32,6 +32,10 @@ try {
 console.log('');
 console.log(`sample site: ${stack.siteUrl}`);
 console.log(`app:         ${stack.appUrl}`);
+console.log('');
+console.log('HLS episodes come from the sample site over https with a certificate made for this run.');
+console.log(`Open ${stack.siteUrl.replace(/^http:/, 'https:')}/success.txt once in your browser and accept`);
+console.log('the warning, or those episodes will not play there.');
 console.log('Ctrl-C stops both.');
 
 let stopping = false;

@@ -116,7 +116,7 @@ export function categoryById(id: number): Row | undefined {
 const DAY = 86_400;
 const BASE_TIME = 1_735_689_600; // 2025-01-01
 
-interface VodSpec {
+export interface VodSpec {
   id: number;
   typeId: number;
   name: string;
@@ -137,7 +137,7 @@ interface VodSpec {
   pic?: string;
 }
 
-function vod(spec: VodSpec): Row {
+export function vod(spec: VodSpec): Row {
   const type = categoryById(spec.typeId) ?? {};
   const parent = Number(type.type_pid ?? 0);
   const time = BASE_TIME - spec.ageDays * DAY;

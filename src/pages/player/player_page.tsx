@@ -121,6 +121,9 @@ export function PlayerPage(props: PlayerPageProps) {
 
   const fullScreen = state.isFullScreen;
   const showError = !fullScreen && state.errorViewShown;
+  // Once the detail is in, the page below the player works while the player starts: only its box waits.
+  const pageLoadingShown = !fullScreen && state.loadingViewShown && state.isLoading;
+  const boxLoadingShown = !fullScreen && state.loadingViewShown && !state.isLoading;
   const playerBox = fullScreen
     ? styles.fullScreenPlayer
     : { width, height: playerAreaHeight(width, height, insets.top), backgroundColor: '#000000' };
@@ -132,38 +135,41 @@ export function PlayerPage(props: PlayerPageProps) {
       ) : (
         // One tree for both layouts: the player keeps its place in it, so switching
         // layouts restyles its box and never mounts a second player.
-        <View testID="player-content" style={[styles.page, { opacity: fullScreen || state.isContentVisible ? 1 : 0 }]}>
+        <View testID="player-content" style={[styles.page, { opacity: fullScreen || state.isContentVisible || !state.isLoading ? 1 : 0 }]}>
           <View style={{ height: insets.top }} />
           <View testID="player-box" style={playerBox}>
-            <CustomVideoPlayer
-              key="player"
-              videoUrl={state.currentVideoUrl}
-              title={state.playerTitle}
-              autoPlay
-              looping={false}
-              aspectRatio={16 / 9}
-              primaryColor={PLAYER_RED}
-              secondaryColor="#FFFFFF"
-              isFullScreen={fullScreen}
-              onFullScreenToggle={actions.toggleFullScreen}
-              onBack={actions.back}
-              playSources={state.playSources}
-              sourceIndex={state.currentSourceIndex}
-              episodeIndex={state.currentEpisodeIndex}
-              onSourceChange={actions.change}
-              onNextEpisode={actions.next}
-              skipSettings={state.skipSettings}
-              onSkipSettingsChanged={actions.skipSettings}
-              episodeName={state.episodeName}
-              playerKey={state.playerKey}
-              danmakuEnabled
-              publicDanmakuEnabled
-              originalUrl={state.originalUrl}
-              onPlayerInitialized={actions.started}
-              onPageHide={actions.hidden}
-              initialPosition={state.initialPosition}
-              initialProgress={state.initialProgress}
-            />
+            {state.isVideoUrlSettled && (
+              <CustomVideoPlayer
+                key="player"
+                videoUrl={state.currentVideoUrl}
+                title={state.playerTitle}
+                autoPlay
+                looping={false}
+                aspectRatio={16 / 9}
+                primaryColor={PLAYER_RED}
+                secondaryColor="#FFFFFF"
+                isFullScreen={fullScreen}
+                onFullScreenToggle={actions.toggleFullScreen}
+                onBack={actions.back}
+                playSources={state.playSources}
+                sourceIndex={state.currentSourceIndex}
+                episodeIndex={state.currentEpisodeIndex}
+                onSourceChange={actions.change}
+                onNextEpisode={actions.next}
+                skipSettings={state.skipSettings}
+                onSkipSettingsChanged={actions.skipSettings}
+                episodeName={state.episodeName}
+                playerKey={state.playerKey}
+                danmakuEnabled
+                publicDanmakuEnabled
+                originalUrl={state.originalUrl}
+                onPlayerInitialized={actions.started}
+                onPageHide={actions.hidden}
+                initialPosition={state.initialPosition}
+                initialProgress={state.initialProgress}
+              />
+            )}
+            {boxLoadingShown && <PlayerLoadingView text={state.loadingText} fullScreen />}
           </View>
           {!fullScreen && <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />}
           {!fullScreen && (
@@ -200,7 +206,7 @@ export function PlayerPage(props: PlayerPageProps) {
           )}
         </View>
       )}
-      {!fullScreen && state.loadingViewShown && <PlayerLoadingView text={state.loadingText} name={state.loadingName} />}
+      {pageLoadingShown && <PlayerLoadingView text={state.loadingText} name={state.loadingName} />}
       {fullScreen && state.fullScreenLoadingShown && <PlayerLoadingView text={state.loadingText} fullScreen topInset={insets.top} />}
       <IntroDialog
         visible={state.introDialogOpen}

@@ -84,6 +84,9 @@ export class PlayerPageState extends ChangeNotifier {
   private _currentSourceIndex = 0;
   private _currentEpisodeIndex = 0;
   private _currentVideoUrl = '';
+  // The player opens only once the first episode's address is known (or known to be missing): it takes an
+  // empty address as a failed start.
+  private _isVideoUrlSettled = false;
   private _isFullScreen = false;
   private _commentCount = 0;
   /** The player's handle, set by the player view while it is mounted. */
@@ -149,6 +152,11 @@ export class PlayerPageState extends ChangeNotifier {
 
   get currentVideoUrl(): string {
     return this._currentVideoUrl;
+  }
+
+  /** The player may open: the detail is in and the first episode's address resolved, or there is none. */
+  get isVideoUrlSettled(): boolean {
+    return !this._isLoading && this._isVideoUrlSettled;
   }
 
   get isFullScreen(): boolean {
@@ -270,6 +278,7 @@ export class PlayerPageState extends ChangeNotifier {
     this._isContentVisible = false;
     this._errorMessage = '';
     this._showLoadingOverlay = true;
+    this._isVideoUrlSettled = false;
     this.notifyListeners();
     try {
       const reply = await this._deps.api.apiService.vodApi.getDetail(this.params.vodId);
@@ -287,6 +296,8 @@ export class PlayerPageState extends ChangeNotifier {
       if (sources.length > 0 && sources[0].episodes.length > 0) {
         this._chooseStartEpisode();
         void this._processPlaySource();
+      } else {
+        this._isVideoUrlSettled = true;
       }
       this._isLoading = false;
       this.notifyListeners();
@@ -571,7 +582,10 @@ export class PlayerPageState extends ChangeNotifier {
     const sourceIndex = this._currentSourceIndex;
     const episodeIndex = this._currentEpisodeIndex;
     const episode = episodeAt(this._playSources, sourceIndex, episodeIndex);
-    if (!episode) return;
+    if (!episode) {
+      this._isVideoUrlSettled = true;
+      return;
+    }
     const source = this._playSources[sourceIndex];
     const rawUrl = episode.url;
     this._resolvedFor = this._resolutionKey();
@@ -583,6 +597,7 @@ export class PlayerPageState extends ChangeNotifier {
       log('解析视频URL失败: ', errorText(error));
       if (!this._isCurrent(ticket)) return;
       this._currentVideoUrl = rawUrl;
+      this._isVideoUrlSettled = true;
       this.notifyListeners();
       log('解析失败，使用原始URL: ', redactUrl(rawUrl));
       return;
@@ -593,6 +608,7 @@ export class PlayerPageState extends ChangeNotifier {
     }
     episode.original_url = rawUrl;
     this._currentVideoUrl = resolved;
+    this._isVideoUrlSettled = true;
     this.notifyListeners();
     log('解析后的URL: ', redactUrl(resolved));
   }

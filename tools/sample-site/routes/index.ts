@@ -7,7 +7,8 @@ import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
 import { offlineRoutes } from './offline';
 import { playRoutes } from './play';
+import { playerFaultRoutes } from './player_faults';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];

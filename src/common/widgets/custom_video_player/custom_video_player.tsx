@@ -5,6 +5,7 @@ import { videoBackend } from '../../../platform/video_backend';
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import { createDefaultPlayerServices } from './default_player_services';
 import { PlayerControls } from './player_controls';
+import { PlayerMenu } from './player_menus';
 import { PlayerErrorView, PlayerLoadingView } from './player_status_views';
 import type { CustomVideoPlayerParams } from './player_types';
 import { SkipSettingsPanel } from './skip_settings_panel';
@@ -102,6 +103,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
             platformName={state.platformName}
             accentColor={accent}
             onRetry={() => state.retry()}
+            onSwitchSource={(w.playSources?.length ?? 0) > 1 ? () => state._showSourceSelector() : undefined}
           />
         ) : initialized ? (
           <>
@@ -112,6 +114,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
         ) : (
           <PlayerLoadingView accentColor={accent} />
         )}
+        <PlayerMenu state={state} accentColor={accent} />
         {state.snackMessage ? (
           <View pointerEvents="none" style={styles.snackBar}>
             <Text style={styles.snackText}>{state.snackMessage}</Text>

@@ -1,3 +1,5 @@
+import { fakeBrightness } from '../../../platform/brightness/fake';
+import { fakeHaptics } from '../../../platform/haptics/fake';
 import { FakeVideoBackend, type FakeVideoController } from '../../../platform/video_backend/fake';
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import type { AppLifecycleState, PlayerServices, ScreenOrientationName } from './player_services';
@@ -38,6 +40,9 @@ function setup(params: Partial<CustomVideoPlayerParams> = {}, offlineLookup?: (u
       lifecycle = listener;
       return () => (lifecycle = () => {});
     },
+    ownDirectories: ['file:///cache/'],
+    brightness: fakeBrightness(),
+    haptics: fakeHaptics(),
     platformName: 'test',
     now: () => NOW,
   };
@@ -190,6 +195,73 @@ describe('start-up', () => {
     const controller = await started(env);
     expect(env.backend.controllers).toHaveLength(2);
     expect(controller.commands).toContain('play');
+  });
+});
+
+describe('addresses the player refuses', () => {
+  it.each([
+    ['an empty address', ''],
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['file: outside the app', 'file:///etc/passwd'],
+    ['file: climbing out of the app', 'file:///cache/%2e%2e/etc/passwd'],
+    ['data:', 'data:video/mp4;base64,AAAAIGZ0eXA='],
+    ['intent:', 'intent://play#Intent;scheme=http;end'],
+    ['a relative path', '/media/a.mp4'],
+  ])('shows the error view at once for %s, without a controller or a retry', async (_name, videoUrl) => {
+    const onPlayerInitialized = jest.fn();
+    const env = setup({ videoUrl, onPlayerInitialized });
+    await flush();
+    expect(env.backend.controllers).toHaveLength(0);
+    expect(env.state._errorMessage).toBe('视频加载失败：请重试或切换播放源');
+    expect(onPlayerInitialized).toHaveBeenCalledTimes(1);
+    expect(env.keepAwake.on).toBe(false);
+  });
+
+  it('refuses an offline copy that the lookup places outside the app', async () => {
+    const env = setup({}, async () => 'file:///sdcard/Download/a.mp4');
+    await flush();
+    expect(env.backend.controllers).toHaveLength(0);
+    expect(env.state._errorMessage).not.toBe('');
+  });
+
+  it('logs the address without user info, query or fragment', async () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+    const env = setup({ videoUrl: 'https://viewer:hunter2@media.example/v/a.m3u8?token=abc123&sign=s1gn#t=5' });
+    await started(env);
+    env.state.dispose();
+    const log = lines.join('\n');
+    expect(log).toContain('https://media.example/v/a.m3u8');
+    for (const secret of ['viewer', 'hunter2', 'abc123', 's1gn', 't=5']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('a media host that never answers', () => {
+  it('fails each attempt after 10 s and shows the error view within the three attempts and their waits', async () => {
+    const onPlayerInitialized = jest.fn();
+    const env = setup({ onPlayerInitialized });
+    await flush();
+    const controller = env.backend.last;
+
+    await flush(9_999);
+    expect(controller.initializeCalls).toBe(1);
+    await flush(1 + 500);
+    expect(controller.initializeCalls).toBe(2);
+    await flush(10_000 + 1_000);
+    expect(controller.initializeCalls).toBe(3);
+    expect(env.state._errorMessage).toBe('');
+    await flush(10_000);
+    expect(env.state._errorMessage).toBe('连接超时：请检查网络后重试');
+    expect(onPlayerInitialized).toHaveBeenCalledTimes(1);
+  });
+
+  it('still plays when the answer comes late within an attempt', async () => {
+    const env = setup();
+    await flush(9_000);
+    env.backend.last.succeed(60_000);
+    await flush(20_000);
+    expect(env.state._isInitialized).toBe(true);
+    expect(env.backend.last.initializeCalls).toBe(1);
   });
 });
 

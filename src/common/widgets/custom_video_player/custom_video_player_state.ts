@@ -3,26 +3,50 @@ import { errorText, log } from '../../utils/log';
 import {
   ALL_ORIENTATIONS,
   buildPlayHistorySnapshot,
+  isOpenableVideoUrl,
   mergeSkipSettings,
   nextEpisodeIndex,
   resumeTargetSeconds,
   sourceSpecFor,
+  urlForLog,
 } from './playback_rules';
 import type { AppLifecycleState } from './player_services';
-import { PlayerControlsState } from './player_controls_state';
+import { PlayerMenusState } from './player_menus_state';
 import { formatDuration, getErrorMessage, isHardwareDecoderError } from './player_texts';
-import type { CustomVideoPlayerHandle, CustomVideoPlayerParams } from './player_types';
+import type { CustomVideoPlayerHandle, CustomVideoPlayerParams, PlayHistorySnapshot } from './player_types';
 
 const MAX_ATTEMPTS = 3;
 const RETRY_WAIT_MS = [500, 1000];
 const NEXT_EPISODE_DELAY_MS = 1000;
+// A media host that takes the connection and never answers would keep the loading view up for ever; an
+// attempt gets as long as the app's HTTP client gives a reply, then counts as failed like any other.
+const ATTEMPT_TIME_LIMIT_MS = 10_000;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The snapshot as the log may show it: its address without user info or query. */
+function loggable(snapshot: PlayHistorySnapshot): PlayHistorySnapshot {
+  return { ...snapshot, videoUrl: urlForLog(snapshot.videoUrl) };
+}
+
+/** The controller's initialisation, or a "timeout" failure once the attempt's time is up. */
+function initializeWithin(controller: VideoController, ms: number): Promise<void> {
+  const initialization = controller.initialize();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timeout: 视频加载超过 ${ms / 1000} 秒`)), ms);
+  });
+  // The next attempt restarts the same controller, which rejects this one; nobody waits for it then.
+  initialization.catch(() => undefined);
+  return Promise.race([initialization, limit]).finally(() => {
+    if (timer) clearTimeout(timer);
+  });
+}
+
 /** Per-video playback state of the player view; the view renders it and forwards gestures. */
-export class CustomVideoPlayerState extends PlayerControlsState implements CustomVideoPlayerHandle {
+export class CustomVideoPlayerState extends PlayerMenusState implements CustomVideoPlayerHandle {
   // Every start-up run takes a number; a run whose number is no longer current was superseded
   // (new URL, retry, dispose) and must neither touch the player nor keep the controller it made.
   private _startupRun = 0;
@@ -62,6 +86,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     void this._initializeVideoPlayer();
     this._startHideControlsTimer();
     this._unobserveLifecycle = this.services.observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    void this._initBrightnessAndVolume();
     this._initSkipSettings();
     this._isDanmakuEnabled = this.widget.danmakuEnabled ?? true;
     this._initScreenOrientation();
@@ -196,6 +221,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     });
     this._dlnaDeviceSubscription = null;
     this._dlnaManager = null;
+    this._guard('重置亮度失败: ', () => this._resetBrightness());
     this._setKeepAwake(false);
     this._mounted = false;
     this.progressNotifier.dispose();
@@ -208,6 +234,12 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     const run = ++this._startupRun;
     const url = await this._playableUrl();
     if (!this._isCurrentRun(run)) return;
+    if (!isOpenableVideoUrl(url, this.services.ownDirectories)) {
+      // Nothing to retry: the same address fails the same way, so the error view comes at once.
+      log('不支持的播放地址: ', urlForLog(url));
+      this._failStartup(new Error('unsupported video address'));
+      return;
+    }
     const controller = this.services.createController(sourceSpecFor(url, 0));
     this._controller = controller;
     this.notifyListeners();
@@ -219,7 +251,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       log(`初始化视频播放器，第 ${attempt} 次尝试`);
       try {
-        await controller.initialize();
+        await initializeWithin(controller, ATTEMPT_TIME_LIMIT_MS);
         if (!this._isCurrentRun(run)) return;
         await this._setupPlayerAfterInitialization(controller);
         return;
@@ -227,10 +259,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
         if (!this._isCurrentRun(run)) return;
         log(`视频播放器初始化失败 (第 ${attempt} 次): `, errorText(error));
         if (attempt === MAX_ATTEMPTS) {
-          this._errorMessage = getErrorMessage(error);
-          this.notifyListeners();
-          this._setKeepAwake(false);
-          this._callHost('onPlayerInitialized', () => this.widget.onPlayerInitialized?.());
+          this._failStartup(error);
           return;
         }
         if (isHardwareDecoderError(error)) {
@@ -242,7 +271,11 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
           }
           const replacement = await this._createVideoControllerWithFallback(attempt);
           if (!this._isCurrentRun(run)) {
-            void replacement.dispose();
+            void replacement?.dispose();
+            return;
+          }
+          if (!replacement) {
+            this._failStartup(new Error('unsupported video address'));
             return;
           }
           controller = replacement;
@@ -255,8 +288,18 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     }
   }
 
-  private async _createVideoControllerWithFallback(configuration: number): Promise<VideoController> {
+  /** The final start-up failure: the error view, and the host stops waiting. */
+  private _failStartup(error: unknown): void {
+    this._errorMessage = getErrorMessage(error);
+    this.notifyListeners();
+    this._setKeepAwake(false);
+    this._callHost('onPlayerInitialized', () => this.widget.onPlayerInitialized?.());
+  }
+
+  /** Null when the address looked up again may not be opened. */
+  private async _createVideoControllerWithFallback(configuration: number): Promise<VideoController | null> {
     const url = await this._playableUrl();
+    if (!isOpenableVideoUrl(url, this.services.ownDirectories)) return null;
     return this.services.createController(sourceSpecFor(url, configuration));
   }
 
@@ -269,7 +312,7 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
     } catch (error) {
       log('获取离线视频URL失败: ', errorText(error));
     }
-    log(offline ? `播放地址(离线缓存): ${offline}` : `播放地址(在线): ${url}`);
+    log(offline ? `播放地址(离线缓存): ${urlForLog(offline)}` : `播放地址(在线): ${urlForLog(url)}`);
     return offline ?? url;
   }
 
@@ -461,13 +504,13 @@ export class CustomVideoPlayerState extends PlayerControlsState implements Custo
       return;
     }
     if (!w.onPageHide) {
-      log('onPageHide回调未设置，无法保存历史记录', JSON.stringify(snapshot));
+      log('onPageHide回调未设置，无法保存历史记录', JSON.stringify(loggable(snapshot)));
       return;
     }
     try {
       w.onPageHide(snapshot);
     } catch (error) {
-      log('调用页面隐藏回调失败: ', errorText(error), JSON.stringify(snapshot));
+      log('调用页面隐藏回调失败: ', errorText(error), JSON.stringify(loggable(snapshot)));
     }
   }
 

@@ -1,28 +1,21 @@
 import * as Device from 'expo-device';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { appFiles } from '../../../platform/app_files';
+import { screenBrightness } from '../../../platform/brightness';
+import { haptics } from '../../../platform/haptics';
+import { screenOrientation } from '../../../platform/orientation';
 import { videoBackend } from '../../../platform/video_backend';
 import { OfflinePlayerManager } from '../../services/offline_player_manager';
 import { errorText, log } from '../../utils/log';
-import type { AppLifecycleState, PlayerServices, ScreenOrientationName } from './player_services';
+import type { AppLifecycleState, PlayerServices } from './player_services';
 
 const LIFECYCLE: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   active: 'resumed',
   inactive: 'inactive',
   background: 'paused',
 };
-
-function orientationLock(orientations: ScreenOrientationName[]): ScreenOrientation.OrientationLock {
-  const allowed = new Set(orientations);
-  const portrait = allowed.has('portraitUp') || allowed.has('portraitDown');
-  const landscape = allowed.has('landscapeLeft') || allowed.has('landscapeRight');
-  if (portrait && landscape) return ScreenOrientation.OrientationLock.ALL;
-  if (landscape) return ScreenOrientation.OrientationLock.LANDSCAPE;
-  if (allowed.has('portraitUp') && allowed.has('portraitDown')) return ScreenOrientation.OrientationLock.PORTRAIT;
-  return ScreenOrientation.OrientationLock.PORTRAIT_UP;
-}
 
 let nextKeepAwakeTag = 0;
 
@@ -40,7 +33,9 @@ export function createDefaultPlayerServices(): PlayerServices {
         deactivateKeepAwake(keepAwakeTag).catch((error: unknown) => log('关闭屏幕常亮失败: ', errorText(error)));
       },
     },
-    setPreferredOrientations: (orientations) => ScreenOrientation.lockAsync(orientationLock(orientations)),
+    setPreferredOrientations: (orientations) => screenOrientation.setPreferredOrientations(orientations),
+    brightness: screenBrightness,
+    haptics,
     observeAppLifecycle: (listener) => {
       const subscription = AppState.addEventListener('change', (status) => {
         const state = LIFECYCLE[status];
@@ -48,6 +43,7 @@ export function createDefaultPlayerServices(): PlayerServices {
       });
       return () => subscription.remove();
     },
+    ownDirectories: appFiles.ownDirectories(),
     platformName: Device.osName ?? 'unknown',
     now: () => Date.now(),
   };

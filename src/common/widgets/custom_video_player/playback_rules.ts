@@ -108,3 +108,38 @@ export function orientationsFor(enterFullScreen: boolean, isVideoPortrait: boole
   if (!enterFullScreen) return ALL_ORIENTATIONS;
   return isVideoPortrait ? ['portraitUp', 'portraitDown'] : ['landscapeLeft', 'landscapeRight'];
 }
+
+/**
+ * Whether the player may open the address: a web address with a host, or a file inside one of the app's own
+ * directories (an offline copy). Anything else a catalogue may carry (javascript:, data:, intent:, file: elsewhere,
+ * a relative path, nothing at all) never reaches the video component.
+ */
+export function isOpenableVideoUrl(uri: string, ownDirectories: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.hostname !== '';
+  if (url.protocol !== 'file:' || url.host !== '') return false;
+  // The parse has already folded "." and ".." segments (also their %2e forms), so a prefix test is enough.
+  return ownDirectories.some((directory) => {
+    try {
+      const root = new URL(directory);
+      return root.protocol === 'file:' && root.pathname.endsWith('/') && url.pathname.startsWith(root.pathname);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** A play address as the log may show it: scheme, host and path, without user info, query or fragment. */
+export function urlForLog(uri: string): string {
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'file:' ? `file://${url.pathname}` : `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    return uri === '' ? '(空地址)' : '(无法解析的地址)';
+  }
+}

@@ -13,8 +13,8 @@ export abstract class PlayerControlsState extends PlayerStateFields {
   /** The snack bar's text while it shows (2 s), else empty. */
   snackMessage = '';
   private _snackTimer: ReturnType<typeof setTimeout> | null = null;
-  private _screenWidth = 0;
-  private _screenHeight = 0;
+  protected _screenWidth = 0;
+  protected _screenHeight = 0;
 
   /** The six settings in the order the host receives them. */
   protected _currentSkipSettings(): Required<SkipSettings> {
@@ -60,7 +60,7 @@ export abstract class PlayerControlsState extends PlayerStateFields {
   /** The intro ends where playback stood when the panel opened. */
   setIntroEndFromPanel(): void {
     const entry = this._menuOverlayEntry;
-    if (!entry) return;
+    if (entry?.kind !== 'skipSettings') return;
     this._introEndSeconds = entry.positionSeconds;
     this._introEndTimeSet = true;
     this.notifyListeners();
@@ -71,7 +71,7 @@ export abstract class PlayerControlsState extends PlayerStateFields {
   /** The outro starts where playback stood when the panel opened, kept as seconds before the end. */
   setOutroStartFromPanel(): void {
     const entry = this._menuOverlayEntry;
-    if (!entry) return;
+    if (entry?.kind !== 'skipSettings') return;
     this._outroStartSeconds = entry.durationSeconds - entry.positionSeconds;
     this._outroStartTimeSet = true;
     this.notifyListeners();
@@ -178,7 +178,7 @@ export abstract class PlayerControlsState extends PlayerStateFields {
     });
   }
 
-  showSnackBar(message: string): void {
+  showSnackBar(message: string, durationMs = SNACK_BAR_MS): void {
     this._cancelTimer(this._snackTimer);
     this.snackMessage = message;
     this._snackTimer = setTimeout(() => {
@@ -186,7 +186,7 @@ export abstract class PlayerControlsState extends PlayerStateFields {
       if (!this._mounted) return;
       this.snackMessage = '';
       this.notifyListeners();
-    }, SNACK_BAR_MS);
+    }, durationMs);
     this.notifyListeners();
   }
 

@@ -1,8 +1,11 @@
+import type { ScreenBrightness } from '../../../platform/brightness/types';
+import type { Haptics } from '../../../platform/haptics/types';
+import type { ScreenOrientationName } from '../../../platform/orientation/types';
 import type { VideoController, VideoSourceSpec } from '../../../platform/video_backend/types';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+export type { ScreenOrientationName };
 
-export type ScreenOrientationName = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 /** Everything the player state needs from outside, so tests hand it fakes. */
 export interface PlayerServices {
@@ -12,8 +15,13 @@ export interface PlayerServices {
   /** The screen-on lock. */
   keepAwake: { activate(): void; deactivate(): void };
   setPreferredOrientations(orientations: ScreenOrientationName[]): Promise<void>;
+  /** The app window's brightness, which the left-hand vertical drag sets. */
+  brightness: ScreenBrightness;
+  haptics: Haptics;
   /** Calls the listener on every change of the app's lifecycle; answers the unsubscribe function. */
   observeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  /** file:// URIs of the app's own directories: the only files the player opens. */
+  ownDirectories: string[];
   /** Shown in the error view's technical details. */
   platformName: string;
   /** Milliseconds since the epoch. */

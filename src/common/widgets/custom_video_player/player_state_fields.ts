@@ -11,8 +11,16 @@ class ProgressNotifier extends ChangeNotifier {
   }
 }
 
-/** The open side panel; the skip panel keeps the position and duration of the moment it opened. */
-export type MenuOverlayEntry = { kind: 'skipSettings'; positionSeconds: number; durationSeconds: number };
+/**
+ * The open side panel. The skip panel keeps the position and duration of the moment it opened; the aspect
+ * panel whether playback ran then, so that closing it can resume.
+ */
+export type MenuOverlayEntry =
+  | { kind: 'skipSettings'; positionSeconds: number; durationSeconds: number }
+  | { kind: 'speed' }
+  | { kind: 'episodes' }
+  | { kind: 'sources' }
+  | { kind: 'aspect'; wasPlaying: boolean };
 
 /**
  * Every field of the player's state with its start value. Playback, skip rules, gestures, menus,
@@ -78,7 +86,7 @@ export abstract class PlayerStateFields extends ChangeNotifier {
   _isSeekForward = true;
   _menuOverlayEntry: MenuOverlayEntry | null = null;
   _isDanmakuEnabled = true;
-  _danmakuManager: { clear(): void } | null = null;
+  _danmakuManager: { clear(): void; toggle(enabled: boolean): void } | null = null;
   _showDanmakuInput = false;
   _danmakuSettings: Record<string, number | boolean> = { ...DEFAULT_DANMAKU_SETTINGS };
   _danmakuText = '';

@@ -23,10 +23,12 @@ interface PlayerErrorViewProps {
   platformName: string;
   accentColor: string;
   onRetry: () => void;
+  /** Given when the title has another source to try. */
+  onSwitchSource?: () => void;
 }
 
 /** The view shown after the last start-up attempt failed. */
-export function PlayerErrorView({ message, videoUrl, platformName, accentColor, onRetry }: PlayerErrorViewProps) {
+export function PlayerErrorView({ message, videoUrl, platformName, accentColor, onRetry, onSwitchSource }: PlayerErrorViewProps) {
   const [showDetails, setShowDetails] = useState(false);
   return (
     <View style={styles.fill} testID="player-error">
@@ -34,9 +36,16 @@ export function PlayerErrorView({ message, videoUrl, platformName, accentColor, 
         <MaterialIcons name="videocam-off" size={40} color="#F44336" />
         <Text style={styles.errorTitle}>视频无法播放</Text>
         <Text style={styles.errorMessage}>{message}</Text>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.retryButton, { backgroundColor: accentColor }]}>
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.button, { backgroundColor: accentColor }]}>
+            <Text style={styles.buttonText}>重试</Text>
+          </Pressable>
+          {onSwitchSource ? (
+            <Pressable accessibilityRole="button" onPress={onSwitchSource} style={[styles.button, styles.switchButton]}>
+              <Text style={styles.buttonText}>切换源</Text>
+            </Pressable>
+          ) : null}
+        </View>
         <Pressable accessibilityRole="button" onPress={() => setShowDetails((shown) => !shown)} style={styles.detailsToggle}>
           <Text style={styles.detailsTitle}>技术信息</Text>
           <MaterialIcons name={showDetails ? 'expand-less' : 'expand-more'} size={18} color="#BBBBBB" />
@@ -66,8 +75,10 @@ const styles = StyleSheet.create({
   },
   errorTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', marginTop: 6 },
   errorMessage: { color: '#DDDDDD', fontSize: 13, marginTop: 6, textAlign: 'center' },
-  retryButton: { marginTop: 10, borderRadius: 18, paddingHorizontal: 22, paddingVertical: 6 },
-  retryText: { color: '#FFFFFF', fontSize: 14 },
+  buttons: { flexDirection: 'row', marginTop: 10, columnGap: 12 },
+  button: { borderRadius: 18, paddingHorizontal: 22, paddingVertical: 6 },
+  switchButton: { borderWidth: 1, borderColor: '#FFFFFF' },
+  buttonText: { color: '#FFFFFF', fontSize: 14 },
   detailsToggle: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   detailsTitle: { color: '#BBBBBB', fontSize: 12 },
   details: { color: '#999999', fontSize: 11, marginTop: 4 },

@@ -1,0 +1,5 @@
+/** Short vibrations that confirm a gesture. */
+export interface Haptics {
+  /** A medium impact; never rejects. */
+  impactMedium(): void;
+}

@@ -2,9 +2,9 @@ import * as Device from 'expo-device';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appFiles } from '../../../platform/app_files';
 import { screenBrightness } from '../../../platform/brightness';
 import { haptics } from '../../../platform/haptics';
+import { offlineFiles } from '../../../platform/offline_files';
 import { screenOrientation } from '../../../platform/orientation';
 import { videoBackend } from '../../../platform/video_backend';
 import { OfflinePlayerManager } from '../../services/offline_player_manager';
@@ -16,6 +16,17 @@ const LIFECYCLE: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   inactive: 'inactive',
   background: 'paused',
 };
+
+/** The offline copies' folder as a file:// URI; none where there is no file system (the web build). */
+function ownDirectories(): string[] {
+  if (!offlineFiles.available) return [];
+  try {
+    return [offlineFiles.fileUrl(offlineFiles.join(offlineFiles.documentsDirectory(), ''))];
+  } catch (error) {
+    log('读取应用目录失败: ', errorText(error));
+    return [];
+  }
+}
 
 let nextKeepAwakeTag = 0;
 
@@ -43,7 +54,7 @@ export function createDefaultPlayerServices(): PlayerServices {
       });
       return () => subscription.remove();
     },
-    ownDirectories: appFiles.ownDirectories(),
+    ownDirectories: ownDirectories(),
     platformName: Device.osName ?? 'unknown',
     now: () => Date.now(),
   };

@@ -27,7 +27,7 @@ function quietStartup(calls: string[]): Partial<AppStartupDeps> {
       favorite: store,
     }),
     device: { isPhysicalDevice: async () => false },
-    packageInfo: async () => ({ version: '1.0.0', buildNumber: '1' }),
+    packageInfo: async () => ({ appName: '澜屿视频', packageName: 'com.lanyu.video', version: '1.0.0', buildNumber: '1' }),
     openinstall: { initialize: idle },
     umeng: { event: (name) => calls.push(name) },
     update: {

@@ -66,7 +66,7 @@ function setUp(options: Options = {}) {
     },
     packageInfo: async () => {
       calls.push('packageInfo');
-      return { version: '1.0.0', buildNumber: '1' };
+      return { appName: '澜屿视频', packageName: 'com.lanyu.video', version: '1.0.0', buildNumber: '1' };
     },
     adManager: {
       async initialize(scope) {

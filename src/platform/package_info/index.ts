@@ -5,6 +5,11 @@ import type { PackageInfoSource } from './types';
 export const packageInfo: PackageInfoSource = {
   async read() {
     const config = Constants.expoConfig;
-    return { version: config?.version ?? '', buildNumber: String(config?.android?.versionCode ?? '') };
+    return {
+      appName: config?.name ?? '',
+      packageName: config?.android?.package ?? '',
+      version: config?.version ?? '',
+      buildNumber: String(config?.android?.versionCode ?? ''),
+    };
   },
 };

@@ -2,9 +2,10 @@ import Constants from 'expo-constants';
 
 import type { PackageInfoSource } from './types';
 
-// The web bundle has no store build number; the version comes from the same app config.
+// The web bundle has no store build number or package name; the version comes from the same app config.
 export const packageInfo: PackageInfoSource = {
   async read() {
-    return { version: Constants.expoConfig?.version ?? '', buildNumber: '' };
+    const config = Constants.expoConfig;
+    return { appName: config?.name ?? '', packageName: '', version: config?.version ?? '', buildNumber: '' };
   },
 };

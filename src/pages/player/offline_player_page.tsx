@@ -1,6 +1,11 @@
-import React from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { log } from '../../common/utils/log';
+import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
+import { AppRouter } from '../../router/app_router';
 
 export interface OfflinePlayerPageProps {
   /** The cached file's URL. */
@@ -8,6 +13,59 @@ export interface OfflinePlayerPageProps {
   title: string;
 }
 
-export function OfflinePlayerPage(props: OfflinePlayerPageProps) {
-  return <PagePlaceholder page="OfflinePlayerPage" title="离线播放" args={props} />;
+const PLAYER_RED = '#F44336';
+
+/** Plays one cached episode from its file, full screen; nothing goes to the watch history. */
+export function OfflinePlayerPage({ url, title }: OfflinePlayerPageProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [isFullScreen, setFullScreen] = useState(true);
+  const toggle = useCallback(() => setFullScreen((value) => !value), []);
+  const back = useCallback(() => AppRouter.pop(), []);
+
+  if (url === '') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header>
+          <Appbar.BackAction onPress={back} />
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+        <View style={styles.center} testID="offline-player-error">
+          <MaterialIcons name="error-outline" size={64} color="#F44336" />
+          <Text style={[styles.errorTitle, { color: theme.colors.onBackground }]}>视频文件不存在或已损坏</Text>
+          <Text style={styles.errorHint}>请重新下载视频</Text>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, styles.black]}>
+      <View style={isFullScreen ? styles.page : { width, height: (width * 9) / 16 }}>
+        <CustomVideoPlayer
+          videoUrl={url}
+          title={title}
+          autoPlay
+          looping={false}
+          aspectRatio={16 / 9}
+          primaryColor={PLAYER_RED}
+          secondaryColor="#FFFFFF"
+          isFullScreen={isFullScreen}
+          onFullScreenToggle={toggle}
+          onBack={back}
+          danmakuEnabled
+          publicDanmakuEnabled
+          onPlayerInitialized={() => log(`🎬 离线视频初始化完成，当前全屏状态: ${isFullScreen}`)}
+        />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  black: { backgroundColor: '#000000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { marginTop: 16, fontSize: 18 },
+  errorHint: { marginTop: 8, color: '#9E9E9E' },
+});

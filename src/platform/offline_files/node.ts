@@ -1,9 +1,8 @@
-import { createWriteStream } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 
 import { statusVerdict } from '../../common/services/offline_player_manager/retry_policy';
@@ -47,19 +46,54 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     return Number.isFinite(length) && length >= 0 && !encoded ? length : -1;
   }
 
+  /** Opens the target for writing, creating its folders only when they are missing. */
+  function openTarget(file: string): number {
+    try {
+      return openSync(file, 'w');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      mkdirSync(path.dirname(file), { recursive: true });
+      return openSync(file, 'w');
+    }
+  }
+
   async function download(url: string, file: string, options: TransferOptions = {}): Promise<void> {
-    await mkdir(path.dirname(file), { recursive: true });
+    let fd: number | null = null;
     try {
       const response = await request(url, options.signal);
+      fd = openTarget(file);
+      const target = fd;
       const total = totalOf(response);
       let received = 0;
-      response.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        options.onProgress?.({ received, total });
+      // Each chunk goes to the page cache as it arrives, as curl and ffmpeg write: a
+      // blocking write of one socket chunk is shorter than a trip through the thread pool,
+      // and nothing is held in memory beyond that chunk.
+      await new Promise<void>((resolve, reject) => {
+        response.on('data', (chunk: Buffer) => {
+          try {
+            writeSync(target, chunk);
+          } catch (error) {
+            response.destroy(error as Error);
+            return;
+          }
+          received += chunk.length;
+          options.onProgress?.({ received, total });
+        });
+        response.on('end', () => resolve());
+        response.on('error', reject);
+        response.on('aborted', () => reject(new Error('连接已中断')));
+        if (options.signal) {
+          const onAbort = () => response.destroy(new TransferAbortedError());
+          options.signal.addEventListener('abort', onAbort, { once: true });
+          response.on('close', () => options.signal?.removeEventListener('abort', onAbort));
+        }
       });
-      await pipeline(response, createWriteStream(file), { signal: options.signal });
+      if (total >= 0 && received < total) throw new Error(`连接已中断: ${received}/${total}`);
+      closeSync(target);
+      fd = null;
     } catch (error) {
-      await rm(file, { force: true });
+      if (fd !== null) closeSync(fd);
+      rmSync(file, { force: true });
       if (options.signal?.aborted) throw new TransferAbortedError();
       throw error;
     }

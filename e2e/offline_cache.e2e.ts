@@ -1,0 +1,30 @@
+import path from 'node:path';
+
+import { appTest, siteControl } from './harness';
+
+const LOAD_TIMEOUT = 30_000;
+const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
+const WEB_NOTICE = '网页版不支持离线缓存，请在 Android 应用中下载观看';
+
+async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
+  // The start-up notice would lie over the page.
+  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
+  await open(appPath);
+}
+
+appTest('the offline cache page says the web build has no offline cache and shows the empty state', async ({ page, open }) => {
+  await openQuietly(open, '/offline-cache');
+  await page.getByText(WEB_NOTICE).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByText('暂无离线缓存', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('在视频播放页面可以下载视频进行离线观看', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('离线缓存', { exact: true }).first().waitFor({ state: 'visible' });
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: path.join(shots, 'offline-cache-web.png') });
+});
+
+appTest('the offline player without a file shows its error view under the default title', async ({ page, open }) => {
+  await openQuietly(open, '/offline-player/0');
+  await page.getByText('视频文件不存在或已损坏', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByText('请重新下载视频', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('离线视频', { exact: true }).waitFor({ state: 'visible' });
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: path.join(shots, 'offline-player-error.png') });
+});

@@ -154,3 +154,17 @@ describe('VideoUtils.getJsonRealPath', () => {
     await expect(VideoUtils.getJsonRealPath(`${site.url}/json/plain?x=%E0%A4%A`)).rejects.toThrow(URIError);
   });
 });
+
+describe('log lines of a resolution', () => {
+  it.each([
+    ['a direct address', '', (origin: string) => `http://alice:pw-secret@${origin.slice(7)}/media/a.mp4?token=tk-secret`],
+    ['a parse interface', 'jx', (origin: string) => `${origin}/watch/x.html?sign=sg-secret&token=tk-secret`],
+    ['a JSON play link', '', (origin: string) => `${origin}/json/plain?token=tk-secret%23%23JSON%23%23`],
+  ])('hold no user info or query value for %s', async (_label, code, url) => {
+    const spy = jest.mocked(console.log);
+    await VideoUtils.parseVideoUrl(provider, code, url(site.url));
+    const logged = spy.mock.calls.flat().map(String).join('\n');
+    expect(logged).toContain('/');
+    for (const secret of ['pw-secret', 'tk-secret', 'sg-secret']) expect(logged).not.toContain(secret);
+  });
+});

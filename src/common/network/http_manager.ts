@@ -224,9 +224,17 @@ export class HttpManager {
     return this._loading ?? Promise.resolve();
   }
 
-  /** The full URL a request goes to, as the client itself builds it. */
+  /** Host and scheme of the full URL a request goes to, as the client itself builds it; null when unreadable. */
+  private _targetOf(config: InternalAxiosRequestConfig): RequestTarget | null {
+    try {
+      return requestTarget(this._client.getUri(config));
+    } catch {
+      return null;
+    }
+  }
+
   private _target(config: InternalAxiosRequestConfig): RequestTarget {
-    const target = requestTarget(this._client.getUri(config));
+    const target = this._targetOf(config);
     if (!target) throw new AmbiguousUrlError();
     return target;
   }
@@ -261,8 +269,9 @@ export class HttpManager {
     if (httpEnvironment.browserOwnsCookies) return response;
     const values = setCookieValues(response.headers['set-cookie']);
     if (values.length === 0) return response;
-    const finalUrl = responseUrl(response) ?? this._client.getUri(response.config);
-    if (!this._isApiHost(requestTarget(finalUrl))) return response;
+    const finalUrl = responseUrl(response);
+    const target = finalUrl !== null ? requestTarget(finalUrl) : this._targetOf(response.config);
+    if (!this._isApiHost(target)) return response;
     const now = Date.now();
     for (const value of values) {
       const cookie = parseSetCookie(value, now);
@@ -314,7 +323,7 @@ export class HttpManager {
     const config = isMap(error) ? (error.config as InternalAxiosRequestConfig | undefined) : undefined;
     // Only the API server's own failures move it on: a dead third-party host
     // (a play link, a parse service) says nothing about the API server.
-    if (isUnreachable(error) && config && this._isApiHost(requestTarget(this._client.getUri(config)))) {
+    if (isUnreachable(error) && config && this._isApiHost(this._targetOf(config))) {
       log('网络连接错误，尝试切换API地址');
       this._refreshApiBaseUrl();
     }

@@ -27,7 +27,8 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
       const target = new URL(url);
       const secure = target.protocol === 'https:';
       const client = secure ? https : http;
-      const req = client.get(target, { agent: secure ? httpsAgent : httpAgent, signal }, (response) => {
+      // The caller's signal aborts the request here and the body in `download`; no per-request signal bookkeeping.
+      const req = client.get(target, { agent: secure ? httpsAgent : httpAgent }, (response) => {
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         const verdict = statusVerdict(status, redirects, Boolean(location));
@@ -36,6 +37,9 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
         if (verdict === 'follow' && location) return resolve(request(new URL(location, target).href, signal, redirects + 1));
         reject(new HttpStatusError(status, url));
       });
+      const onAbort = () => req.destroy(new TransferAbortedError());
+      signal?.addEventListener('abort', onAbort, { once: true });
+      req.on('close', () => signal?.removeEventListener('abort', onAbort));
       req.on('error', (error) => reject(signal?.aborted ? new TransferAbortedError() : error));
     });
   }

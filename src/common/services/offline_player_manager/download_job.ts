@@ -168,9 +168,9 @@ async function downloadMediaPlaylist(context: JobContext, playlistUrl: string, b
   }
   checkCancelled(context);
   // A clear of the whole cache while this ran took the earlier segments with it.
-  for (const name of localNames) {
-    if (!(await files.exists(files.join(folder, name)))) throw new Error(`片段文件已丢失: ${name}`);
-  }
+  const present = new Set((await files.list(folder)).map((entry) => entry.name));
+  const missing = localNames.find((name) => !present.has(name));
+  if (missing !== undefined) throw new Error(`片段文件已丢失: ${missing}`);
   context.status('重写M3U8文件...');
   await writeLocalPlaylist(context, folder, body, localNames, playlistUrl);
   checkCancelled(context);

@@ -2,19 +2,12 @@ import React, { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
-import { adSdk } from '../../platform/ads';
 import { useNotifier } from '../providers/app_scope';
-import type { SplashAdView } from '../services/ad_manager';
+import { AdSdkView } from './ads/ad_sdk_view';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
 import { NoticeDialogContent } from './notice_dialog';
 import { DownloadProgressContent, UpdateDialogContent } from './update_dialog';
-
-function SplashAd({ ad }: { ad: SplashAdView }) {
-  if (ad.kind === 'empty') return null;
-  const { SplashView } = adSdk;
-  return <SplashView {...ad} />;
-}
 
 function DialogView({ entry }: { entry: AnyDialogEntry }) {
   const dismiss = () => entry.close();
@@ -22,7 +15,7 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
     // A full-screen page that neither a tap outside nor the back action closes.
     return (
       <Modal visible dismissable={false} contentContainerStyle={styles.fullScreen}>
-        <SplashAd ad={entry.props.ad} />
+        <AdSdkView spec={entry.props.ad} />
       </Modal>
     );
   }

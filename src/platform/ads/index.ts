@@ -1,12 +1,6 @@
-import { log } from '../../common/utils/log';
-import { NoSdkSplashView } from './no_sdk_splash_view';
+import { inertAdSdk } from './inert_sdk';
 import type { AdSdk } from './types';
 
-// Inert: this build carries no 穿山甲 SDK package, so registration only logs and fails.
-export const adSdk: AdSdk = {
-  async register(appId) {
-    log('穿山甲SDK未集成，跳过注册: ', appId);
-    return false;
-  },
-  SplashView: NoSdkSplashView,
-};
+// This build carries no 穿山甲 SDK package: registration fails, so the ad manager
+// never counts as initialised and only the server's own ads show.
+export const adSdk: AdSdk = inertAdSdk('此版本未集成穿山甲广告SDK');

@@ -1,8 +1,5 @@
-import { NoSdkSplashView } from './no_sdk_splash_view';
+import { inertAdSdk } from './inert_sdk';
 import type { AdSdk } from './types';
 
-// The ad network has no web SDK; the web build serves no network ads.
-export const adSdk: AdSdk = {
-  register: async () => false,
-  SplashView: NoSdkSplashView,
-};
+// The ad network has no web SDK; the web build serves only the server's own ads.
+export const adSdk: AdSdk = inertAdSdk('网页版没有穿山甲广告SDK');

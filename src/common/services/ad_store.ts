@@ -1,0 +1,23 @@
+import { Preferences } from '../utils/preferences';
+import { errorText, log } from '../utils/log';
+
+/** The preference-store calls the ad services use; tests hand in a map-backed one. */
+export type AdPreferenceStore = Pick<typeof Preferences, 'getString' | 'setString' | 'getInt' | 'setInt'>;
+
+/** Where the text of a key that could not be read is kept before anything writes over the key. */
+export function backupKey(key: string): string {
+  return `${key}_backup`;
+}
+
+/**
+ * Keeps the stored text of `key` under its backup key. The next save writes
+ * over `key`, so this copy is all that is left of what could not be read.
+ */
+export async function backUpUnreadable(store: AdPreferenceStore, key: string, text: string): Promise<void> {
+  try {
+    await store.setString(backupKey(key), text);
+    log(`无法读取的${key}已备份到${backupKey(key)}`);
+  } catch (error) {
+    log(`备份${key}失败: `, errorText(error));
+  }
+}

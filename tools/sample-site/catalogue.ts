@@ -612,13 +612,6 @@ export const version: Row = {
   app_size: '25MB',
 };
 
-export const customAds: Row[] = [
-  { id: 1, position: 1, name: '首页横幅', description: '', image: `${ORIGIN}/upload/ad/banner.png`, link_url: '/search', open_external: 0, is_variant: false, variant_route: '' },
-  { id: 2, position: 2, name: '会员中心', description: '', image: '', link_url: '/vip-center', open_external: 0, is_variant: false, variant_route: '' },
-  { id: 3, position: 3, name: '轮播推荐', description: '精彩推荐', image: `${ORIGIN}/upload/ad/slide.png`, link_url: '/player/2', open_external: 0, is_variant: false, variant_route: '' },
-  { id: 4, position: '6', name: '评论区广告', description: '', image: '', link_url: 'tel:10086', open_external: 0, is_variant: false, variant_route: '' },
-];
-
 export const customTabs: Row[] = [
   // Pages of routes/home_tabs.ts, which talk to the app through its channel.
   { id: 1, name: '片单', icon: `${ORIGIN}/tab/icon/list.svg`, url: `${ORIGIN}/tab/list.html` },
@@ -662,8 +655,6 @@ export const appConfig: Row = {
   ad_reward_limit_tip: '今日次数已用完',
 };
 
-/** VIP minutes granted by one rewarded ad. */
-export const REWARD_VIP_MINUTES = 30;
 
 // ---------------------------------------------------------------------------
 // What changes while a site runs (likes, views, posted comments, orders) lives in

@@ -141,17 +141,23 @@ export class AdStatisticsService {
     let stored: AdEventCounts = new Map();
     let readSyncTime = true;
     if (text) {
+      let problem: string | null;
       try {
         const decoded = decodeEvents(text);
         stored = decoded.events;
-        if (decoded.problem) {
-          log('加载广告事件失败: ', decoded.problem);
-          await backUpUnreadable(store, AD_EVENTS_KEY, text);
-        }
+        problem = decoded.problem;
       } catch (error) {
-        log('加载广告事件失败: ', errorText(error));
-        await backUpUnreadable(store, AD_EVENTS_KEY, text);
+        problem = errorText(error);
         readSyncTime = false;
+      }
+      if (problem !== null) {
+        log('加载广告事件失败: ', problem);
+        try {
+          await backUpUnreadable(store, AD_EVENTS_KEY, text);
+        } catch (error) {
+          log('备份广告事件失败: ', errorText(error));
+          return;
+        }
       }
     }
     addCounts(stored, held);

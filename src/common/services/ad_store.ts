@@ -1,5 +1,5 @@
 import { Preferences } from '../utils/preferences';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 
 /** The preference-store calls the ad services use; tests hand in a map-backed one. */
 export type AdPreferenceStore = Pick<typeof Preferences, 'getString' | 'setString' | 'getInt' | 'setInt'>;
@@ -11,13 +11,10 @@ export function backupKey(key: string): string {
 
 /**
  * Keeps the stored text of `key` under its backup key. The next save writes
- * over `key`, so this copy is all that is left of what could not be read.
+ * over `key`, so this copy is all that is left of what could not be read; a
+ * failed backup throws, and then the key must not be written.
  */
 export async function backUpUnreadable(store: AdPreferenceStore, key: string, text: string): Promise<void> {
-  try {
-    await store.setString(backupKey(key), text);
-    log(`无法读取的${key}已备份到${backupKey(key)}`);
-  } catch (error) {
-    log(`备份${key}失败: `, errorText(error));
-  }
+  await store.setString(backupKey(key), text);
+  log(`无法读取的${key}已备份到${backupKey(key)}`);
 }

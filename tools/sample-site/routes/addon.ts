@@ -1,7 +1,5 @@
 import {
-  REWARD_VIP_MINUTES,
   appConfig,
-  customAds,
   customTabs,
   liveFeedback,
   localise,
@@ -9,6 +7,7 @@ import {
   shortVideoCategories,
   version,
 } from '../catalogue';
+import { adConfigOverrides } from '../catalogue_ads';
 import { reply, sendJson } from '../respond';
 import type { Route, RouteContext } from '../types';
 
@@ -27,21 +26,18 @@ function positiveInt(text: string | null, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-/** The server add-on (app mode, configuration, ads, tabs, notices, feedback); the parse interfaces live elsewhere. */
+/** The server add-on (app mode, configuration, tabs, notices, feedback); custom ads and the reward are in ads.ts, the parse interfaces elsewhere. */
 export const addonRoutes: Route[] = [
   get('getAppMode', ({ res, site }) => sendJson(res, reply(1, '获取成功', { data: { usePages2: site.usePages2 } }))),
-  get('getConfig', ({ res, origin }) => sendJson(res, reply(1, '获取成功', { data: localise(appConfig, origin) }))),
+  get('getConfig', ({ res, origin, site }) =>
+    sendJson(res, reply(1, '获取成功', { data: { ...localise(appConfig, origin), ...adConfigOverrides(site) } })),
+  ),
   get('getVersion', ({ res, origin }) => sendJson(res, reply(1, '获取成功', { data: localise(version, origin) }))),
   get('noticeList', ({ res, url }) => {
     const page = positiveInt(url.searchParams.get('page'), 1);
     const limit = positiveInt(url.searchParams.get('limit'), 10);
     const list = notices.slice((page - 1) * limit, page * limit);
     sendJson(res, reply(1, '获取成功', { data: { list, total: notices.length, page, limit } }));
-  }),
-  get('getCustomAd', ({ res, origin }) => sendJson(res, reply(1, '获取成功', { data: localise(customAds, origin) }))),
-  post('adRewardCallback', ({ res, cookies }) => {
-    if (!cookies.user_id) return sendJson(res, reply(0, '请先登录'));
-    sendJson(res, reply(1, '奖励已发放', { data: { vip_minutes: REWARD_VIP_MINUTES } }));
   }),
   get('customTabList', ({ res, origin }) => sendJson(res, reply(1, '获取成功', { data: localise(customTabs, origin) }))),
   get('shortVideoCategory', ({ res }) => sendJson(res, reply(1, '获取成功', { data: shortVideoCategories }))),

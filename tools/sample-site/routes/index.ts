@@ -1,5 +1,6 @@
 import type { Route } from '../types';
 import { addonRoutes } from './addon';
+import { adRoutes } from './ads';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
@@ -11,4 +12,4 @@ import { playerFaultRoutes } from './player_faults';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];

@@ -18,6 +18,9 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function wideSvg(id: number, width: number, height: number, title: string, subtitle: string): string {
   const hue = (id * 67 + 200) % 360;
   const big = Math.round(height * 0.22);
+  const pillWidth = width * 0.22;
+  const pillHeight = height * 0.18;
+  const pillFont = Math.round(Math.min(pillHeight * 0.5, pillWidth / 5.5));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},78%,52%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},70%,36%)"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#g)"/>
@@ -25,8 +28,8 @@ function wideSvg(id: number, width: number, height: number, title: string, subti
 <circle cx="${width * 0.74}" cy="${height * 0.95}" r="${height * 0.35}" fill="#fff" fill-opacity="0.08"/>
 <text x="${width * 0.07}" y="${height * 0.46}" font-family="${FONT}" font-size="${big}" font-weight="700" fill="#fff">${escapeXml(title)}</text>
 <text x="${width * 0.07}" y="${height * 0.46 + big * 0.95}" font-family="${FONT}" font-size="${Math.round(big * 0.5)}" fill="#fff" fill-opacity="0.85">${escapeXml(subtitle)}</text>
-<rect x="${width * 0.72}" y="${height * 0.62}" width="${width * 0.2}" height="${height * 0.2}" rx="${height * 0.1}" fill="#fff"/>
-<text x="${width * 0.82}" y="${height * 0.755}" font-family="${FONT}" font-size="${Math.round(big * 0.5)}" font-weight="700" fill="hsl(${hue},70%,40%)" text-anchor="middle">立即查看</text>
+<rect x="${width * 0.7}" y="${height * 0.62}" width="${pillWidth}" height="${pillHeight}" rx="${pillHeight / 2}" fill="#fff"/>
+<text x="${width * 0.7 + pillWidth / 2}" y="${height * 0.62 + pillHeight / 2 + pillFont * 0.36}" font-family="${FONT}" font-size="${pillFont}" font-weight="700" fill="hsl(${hue},70%,40%)" text-anchor="middle">立即查看</text>
 <text x="${width - 12}" y="${height - 10}" font-family="${FONT}" font-size="14" fill="#fff" fill-opacity="0.6" text-anchor="end">广告</text>
 </svg>`;
 }

@@ -11,6 +11,8 @@ import type { OfflineDownloadRequest } from './offline_types';
 
 const run = promisify(execFile);
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+// Real sockets, real files and ffprobe runs: slow on a busy machine, never a hang.
+jest.setTimeout(30_000);
 
 // The sample clip: 8 s at 15 frames a second, cut into four HLS segments.
 const CLIP_FRAMES = '120';

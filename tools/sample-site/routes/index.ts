@@ -1,3 +1,5 @@
+// The discovery pages' titles and topics join the catalogue before any route answers.
+import '../discover_catalogue';
 import type { Route } from '../types';
 import { addonRoutes } from './addon';
 import { adRoutes } from './ads';

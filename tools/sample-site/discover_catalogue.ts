@@ -22,7 +22,7 @@ function series(id: number, name: string, remarks: string, score: string, vodCla
     vod_name: name,
     vod_en: `vod${id}`,
     vod_class: vodClass,
-    vod_pic: `${ORIGIN}/upload/vod/${id}.png`,
+    vod_pic: `${ORIGIN}/upload/poster/vod-${id}.svg`,
     vod_remarks: remarks,
     vod_score: score,
     vod_area: '大陆',
@@ -42,8 +42,8 @@ function series(id: number, name: string, remarks: string, score: string, vodCla
 
 export const discoverVideos: Row[] = [
   series(5001, '长河夜话', '全3集', '8.3', '剧情,历史', '一条大河边的小镇，三代人守着一座渡口。', { hits: 9500, week: 900, month: 2600 }),
-  series(5002, '风起长安 第二季', '更新至03集', '7.4', '古装,剧情', '长安城里的一桩旧案，牵出一场宫廷风波。', { hits: 4200, week: 7600, month: 3100 }),
-  series(5003, 'Love & Peace 100%', '全3集', '6.6', '爱情,喜剧', '两个乐队主唱在音乐节后台的一次意外相遇。', { hits: 3600, week: 1200, month: 9900 }),
+  series(5002, '风起长安 第二季', '更新至03集', '7.4', '古装,剧情', '长安城里的一桩旧案，牵出一场宫廷风波。', { hits: 4200, week: 20000, month: 9000 }),
+  series(5003, 'Love & Peace 100%', '全3集', '6.6', '爱情,喜剧', '两个乐队主唱在音乐节后台的一次意外相遇。', { hits: 3600, week: 1200, month: 40000 }),
 ];
 
 function topic(id: number, name: string, color: string, rel: number[], content: string, extra: Row = {}): Row {
@@ -55,7 +55,7 @@ function topic(id: number, name: string, color: string, rel: number[], content: 
     topic_status: 1,
     topic_sort: id,
     topic_color: color,
-    topic_pic: `${ORIGIN}/upload/topic/${id}.png`,
+    topic_pic: `${ORIGIN}/upload/topic-art/${id}.svg`,
     topic_pic_thumb: '',
     topic_pic_slide: '',
     topic_blurb: '',
@@ -68,16 +68,16 @@ function topic(id: number, name: string, color: string, rel: number[], content: 
 
 /** Ten topics after the catalogue's two, so the topic tab has a second page. */
 export const discoverTopics: Row[] = [
-  topic(5001, '国产剧精选', '#00897B', [2, 9, 5001, 5002], '<p>近期口碑国产剧，一次看个够。</p>', { topic_pic_thumb: `${ORIGIN}/upload/topic/5001-thumb.png` }),
-  topic(5002, '动作大片', 'E53935', [1, 8], '<p>拳拳到肉的动作电影。</p>'),
-  topic(5003, '轻松一笑', '#FDD835', [6, 5003], '<p>下饭喜剧合集。</p>'),
-  topic(5004, '短剧速看', '#8E24AA', [3, 4], '<p>十分钟一集，停不下来。</p>'),
-  topic(5005, '睡前听书', '#3949AB', [5], '<p>每晚一章，安心入睡。</p>'),
-  topic(5006, '悬疑烧脑', '#263238', [9, 2, 7], '<p>真相只有一个。</p>'),
-  topic(5007, '港风回忆', '#6D4C41', [7, 6], '<p>老港片的味道。</p>'),
-  topic(5008, '古装江湖', '#C62828', [5002, 4], '<p>刀光剑影，快意恩仇。</p>'),
-  topic(5009, '即将上线', '#546E7A', [], '<p>敬请期待。</p>'),
-  topic(5010, '年度热播', '#FF6F00', [3, 2, 5001, 1, 8], '<p>这一年大家都在看的剧。</p>'),
+  topic(5001, '国产剧精选', '#00897B', [5001, 5002, 1041, 1044, 1047], '近期口碑国产剧，一次看个够。', { topic_pic_thumb: `${ORIGIN}/upload/topic-art/5001-thumb.svg` }),
+  topic(5002, '动作大片', 'E53935', [1001, 1004, 1007, 1010], '拳拳到肉的动作电影。'),
+  topic(5003, '轻松一笑', '#FDD835', [5003, 1002, 1005], '下饭喜剧合集。'),
+  topic(5004, '短剧速看', '#8E24AA', [1077, 1078, 1079, 1080], '十分钟一集，停不下来。'),
+  topic(5005, '睡前听书', '#3949AB', [1101, 1102], '每晚一章，安心入睡。'),
+  topic(5006, '悬疑烧脑', '#263238', [1043, 1046, 1049], '真相只有一个。'),
+  topic(5007, '港风回忆', '#6D4C41', [1042, 1045], '老港片的味道。'),
+  topic(5008, '古装江湖', '#C62828', [5002, 1050, 1053], '刀光剑影，快意恩仇。'),
+  topic(5009, '即将上线', '#546E7A', [], '敬请期待。'),
+  topic(5010, '年度热播', '#FF6F00', [1013, 1055, 5001, 1016, 1058], '这一年大家都在看的剧。'),
 ];
 
 videos.push(...discoverVideos);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppStyles, type StyleContext } from '../../common/styles/app_styles';
 import { css, withOpacity } from '../../common/styles/colors';
+import { ImageUtils } from '../../common/utils/image_utils';
 import { TextUtils } from '../../common/utils/text_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 
@@ -11,6 +12,9 @@ import { CoverImage } from './cover_image';
 import { classChips, formatNumber, rankGradient, scoreBadge, type ScoreBand } from './rank_format';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// A cover named by a relative path is completed against the API server; none is the failure icon.
+const pictureUrl = (pic: unknown) => (asText(pic) === '' ? '' : ImageUtils.fixImageUrl(asText(pic)));
 
 const BAND_COLORS: Record<ScoreBand, number> = {
   green: 0xff4caf50,
@@ -74,7 +78,7 @@ export const RankItem = memo(function RankItem({ record, index, isArticle, ctx, 
     >
       <View style={styles.coverBox}>
         <CoverImage
-          uri={asText(record[keys.pic])}
+          uri={pictureUrl(record[keys.pic])}
           style={styles.cover}
           placeholderColor={dark ? '#424242' : '#EEEEEE'}
           spinnerColor={css(withOpacity(ctx.theme.primary, 0.5))}

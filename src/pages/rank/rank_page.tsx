@@ -183,6 +183,7 @@ function RankList({ state, tab, rows, ctx, primary }: Omit<ContentProps, 'focuse
     [isArticle, ctx],
   );
   return (
+    <View style={styles.page} testID={`rank-list-${tab.typeId}`}>
     <FlashList
       data={rows}
       renderItem={renderItem}
@@ -193,6 +194,7 @@ function RankList({ state, tab, rows, ctx, primary }: Omit<ContentProps, 'focuse
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.loadRankData(tab.typeMid, tab.typeId)} />}
       ListFooterComponent={<LoadMoreIndicator state={state} typeId={tab.typeId} primary={primary} />}
     />
+    </View>
   );
 }
 

@@ -166,7 +166,7 @@ describe('TopicDetailPageState', () => {
     expect(state.isLoading).toBe(true);
     await until(state, () => !state.isLoading);
     expect(requestsTo(site, '/index.php/topic/detail').map(queryOf)).toEqual([{ id: '5010' }]);
-    expect(state.videos.map((v) => v.vod_id)).toEqual([3, 2, 5001, 1, 8]);
+    expect(state.videos.map((v) => v.vod_id)).toEqual([1013, 1055, 5001, 1016, 1058]);
     expect([state.name, state.intro, state.picture, state.shareContent]).toEqual(['', '', '', { title: '专题' }]);
   });
 

@@ -6,6 +6,7 @@ import { adRoutes } from './ads';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
+import { discoverRoutes } from './discover';
 import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
 import { offlineRoutes } from './offline';
@@ -14,4 +15,4 @@ import { playerFaultRoutes } from './player_faults';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];

@@ -11,14 +11,14 @@ function colourOf(topic: Record<string, unknown>): string {
   return /^[0-9a-fA-F]{6}$/.test(text) ? `#${text}` : '#B71C1C';
 }
 
-/** A wide banner in the topic's colour with its name, as a topic picture. */
+/** A wide banner in the topic's colour, as a topic picture; the page writes the name over it. */
 function bannerSvg(name: string, colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
 <defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs>
 <rect width="750" height="400" fill="url(#g)"/>
 <circle cx="600" cy="90" r="160" fill="#fff" fill-opacity="0.08"/><circle cx="120" cy="360" r="120" fill="#fff" fill-opacity="0.05"/>
-<text x="375" y="215" font-family="${FONT}" font-size="64" font-weight="700" fill="#fff" text-anchor="middle" letter-spacing="8">${escapeXml(name)}</text>
-<text x="375" y="270" font-family="${FONT}" font-size="22" fill="#fff" fill-opacity="0.6" text-anchor="middle" letter-spacing="10">澜屿专题</text>
+<path d="M0 250 Q375 150 750 250 L750 400 L0 400 Z" fill="#000" fill-opacity="0.18"/>
+<text x="700" y="60" font-family="${FONT}" font-size="22" fill="#fff" fill-opacity="0.5" text-anchor="end" letter-spacing="10">澜屿专题 · ${escapeXml(name)}</text>
 </svg>`;
 }
 

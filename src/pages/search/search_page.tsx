@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { isValidElement, useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useConfigProvider } from '../../common/providers/app_scope';
 import { AdManager } from '../../common/services/ad_manager';
 import { AppStyles } from '../../common/styles/app_styles';
 import { useStyleContext } from '../../common/styles/theme_context';
+import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { AppRouter } from '../../router/app_router';
 import { usePageState } from '../rank/use_page_state';
@@ -17,11 +18,9 @@ import { SearchPageState, type SearchAds } from './search_page_state';
 import { ResultTabBar, SearchResults } from './search_results_view';
 import { IdleColumn, SuggestionsView } from './search_sections';
 
-// The ad manager's slot switches are the configuration's texts; "1" turns a slot on. The
-// ad network's banner view cannot be had in this build, so an enabled slot has no view.
 const searchAds: SearchAds = {
-  isAdEnabled: (key) => AdManager.instance.isInitialized && AdManager.instance.config[key] === '1',
-  createBannerAd: () => null,
+  isAdEnabled: (key) => AdManager.instance.isAdEnabled(key),
+  createBannerAd: (slot, width) => AdManager.instance.createBannerAd(slot, width),
 };
 
 /** The search screen: history, recommended words and the hot list, suggestions while typing, then results. */
@@ -68,7 +67,11 @@ export function SearchPage() {
             </Pressable>
           </View>
           {state.showResults && !state.isLoadingTabs && <ResultTabBar state={state} colors={colors} />}
-          {state.showBannerAd && isValidElement(state.bannerAd) && <View style={styles.banner}>{state.bannerAd}</View>}
+          {state.showBannerAd && state.bannerAd && state.bannerAd.kind !== 'empty' && (
+            <View style={styles.banner}>
+              <AdSdkView spec={state.bannerAd} />
+            </View>
+          )}
           <View style={styles.page}>
             <Body state={state} colors={colors} />
           </View>

@@ -14,6 +14,7 @@ import { useStyleContext } from '../../common/styles/theme_context';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { errorText, log } from '../../common/utils/log';
 import { asText, type JsonMap } from '../../common/utils/values';
+import { showSnackBar } from '../../common/widgets/snack_bar';
 import { AppRouter } from '../../router/app_router';
 import { CoverImage } from '../rank/cover_image';
 import { usePageState } from '../rank/use_page_state';
@@ -84,7 +85,11 @@ function TopBar({ state, solid, color, dark }: { state: TopicDetailPageState | n
     if (!state) return;
     const { title } = state.shareContent;
     const link = config.getConfig('share_domain', 'string', '');
-    Share.share({ title, message: link === '' ? title : `${title} ${link}` }).catch((error: unknown) => log('分享失败: ', errorText(error)));
+    // The system share sheet stands in for the share card until the app has one.
+    Share.share({ title, message: link === '' ? title : `${title} ${link}` }).catch((error: unknown) => {
+      log('分享失败: ', errorText(error));
+      showSnackBar('分享功能暂不可用', 4000);
+    });
   };
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top, backgroundColor: solid ? color : 'transparent' }]}>

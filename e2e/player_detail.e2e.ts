@@ -111,3 +111,33 @@ appTest('a logged-in viewer collects and likes the title, and the intro opens', 
   await page.getByText('关闭', { exact: true }).click();
   await page.getByText(/一家航空公司的三名新人机长/).waitFor({ state: 'hidden' });
 });
+
+appTest('with the VIP gate on, a logged-out viewer sees the lock over the player and nothing plays', async ({ page, open }) => {
+  // The sample site keeps its gate off; this run's configuration switches it on.
+  await page.route(`${siteUrl}/addons/quillon/api.index/getConfig*`, async (route) => {
+    const response = await route.fetch();
+    const reply = await response.json();
+    reply.data.ad_reward_status = '1';
+    await route.fulfill({ response, json: reply });
+  });
+  await openQuietly(open, '/player/2?vodName=x');
+  const overlay = page.getByTestId('vip-overlay');
+  await overlay.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await overlay.getByText('需要VIP会员权限', { exact: true }).waitFor({ state: 'visible' });
+  await overlay.getByRole('button', { name: '登录' }).waitFor({ state: 'visible' });
+  assert.equal(await overlay.getByRole('button', { name: '观看广告' }).count(), 0);
+
+  // The player is given no address, so no media is fetched.
+  await page.getByText('共3集', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  const box = await page.getByTestId('player-box').boundingBox();
+  const lock = await overlay.boundingBox();
+  assert.ok(box && lock && lock.width === box.width && lock.height === box.height, 'the lock covers the player');
+  const playing = await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
+  assert.equal(playing, false);
+  const media = (await siteControl({ action: 'requests' })).filter((r) => r.path.startsWith('/media/'));
+  assert.deepEqual(media, []);
+  await page.screenshot({ path: path.join(shots, 'player_detail--vip-lock.png') });
+
+  await overlay.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL(/\/login/, { timeout: LOAD_TIMEOUT });
+});

@@ -37,11 +37,13 @@ jest.mock('../../common/providers/app_scope', () => {
   const history = { isInitialized: true, getHistoryByType: () => [] };
   const user = { isLoggedIn: false };
   const favorites = { isFavorited: () => false };
+  const config = { config: {} };
   return {
     usePlayerParseProvider: () => parse,
     useHistoryProvider: () => history,
     useUserProvider: () => user,
     useFavoriteProvider: () => favorites,
+    useConfigProvider: () => config,
     useNotifier: (notifier: { addListener(l: () => void): () => void; version: number }) => {
       useSyncExternalStore(
         (listener: () => void) => notifier.addListener(listener),

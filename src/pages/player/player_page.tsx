@@ -4,13 +4,22 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
-import { useHistoryProvider, usePlayerParseProvider } from '../../common/providers/app_scope';
+import { NavigationContext } from '@react-navigation/native';
+
+import {
+  useConfigProvider,
+  useHistoryProvider,
+  usePlayerParseProvider,
+  useUserProvider,
+} from '../../common/providers/app_scope';
+import { showSnackBar } from '../../common/widgets/snack_bar';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
 import { systemUi } from '../../platform/system_ui';
 import { AppRouter } from '../../router/app_router';
 
 import { playerAreaHeight } from './player_layout';
+import { playerPageAds } from './player_page_ads';
 import { PlayerPageState } from './player_page_state';
 import { ActionButtonsWidget } from './widgets/action_buttons_widget';
 import { ContinueWatchingCard } from './widgets/continue_watching_card';
@@ -22,6 +31,8 @@ import { PlayerLoadingView } from './widgets/player_loading_view';
 import { PlayerTabBar } from './widgets/player_tab_bar';
 import { RelatedVideosWidget } from './widgets/related_videos_widget';
 import { VideoTitleWidget } from './widgets/video_title_widget';
+import { RewardLoadingDialog, VipRequiredDialog } from './widgets/vip_dialogs';
+import { VipOverlay } from './widgets/vip_overlay';
 
 /** What the route `/player/:vodId` passes; an absent optional number is null. */
 export interface PlayerPageProps {
@@ -34,6 +45,7 @@ export interface PlayerPageProps {
 }
 
 const PLAYER_RED = '#F44336';
+const SNACK_MS = 4000;
 const VIDEO_TAB = 0;
 const COMMENTS_TAB = 1;
 
@@ -43,6 +55,10 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
   // Looked up without listening: the page only calls them.
   const parseProvider = usePlayerParseProvider({ listen: false });
   const history = useHistoryProvider({ listen: false });
+  const user = useUserProvider({ listen: false });
+  const config = useConfigProvider({ listen: false });
+  const theme = useTheme();
+  const primary = theme.colors.primary;
   const [state, setState] = useState<PlayerPageState | null>(null);
   const { vodId, vodName, progress, position, sourceIndex, episodeIndex } = props;
   useEffect(() => {
@@ -60,15 +76,32 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
         api: Maccms10ApiManager.instance,
         parseProvider,
         resolveUrl: (code, url) => VideoUtils.parseVideoUrl(parseProvider, code, url),
-        router: { canPop: () => AppRouter.canPop(), pop: () => AppRouter.pop(), go: (path) => AppRouter.go(path) },
+        router: {
+          canPop: () => AppRouter.canPop(),
+          pop: () => AppRouter.pop(),
+          go: (path) => AppRouter.go(path),
+          push: (path) => AppRouter.push(path),
+        },
         history,
         systemUi,
+        user,
+        ads: playerPageAds(),
+        appConfig: () => config.config,
+        snack: (text, tone) =>
+          showSnackBar(text, SNACK_MS, tone ? { color: tone === 'error' ? PLAYER_RED : primary } : {}),
+        now: () => Date.now(),
       },
     );
     setState(page);
     page.init();
-    return () => page.dispose();
-  }, [vodId, vodName, progress, position, sourceIndex, episodeIndex, parseProvider, history]);
+    const frame = requestAnimationFrame(() => page.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      page.dispose();
+    };
+    // The theme colour is read when a message shows; a new theme needs no new page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [vodId, vodName, progress, position, sourceIndex, episodeIndex, parseProvider, history, user, config]);
   const subscribe = useCallback((listener: () => void) => (state ? state.addListener(listener) : () => undefined), [state]);
   useSyncExternalStore(subscribe, () => state?.version ?? -1);
   return state;
@@ -96,9 +129,22 @@ export function PlayerPage(props: PlayerPageProps) {
         retry: () => void state.loadVideoDetail(),
         closeIntro: () => state.closeIntroDialog(),
         showIntro: () => state.showFullIntroDialog(),
+        tick: (seconds: number) => state.vipGate.onVideoPositionChanged(seconds),
+        watchAd: () => state.vipGate.showRewardAd(),
+        vipCenter: () => state.vipGate.openVipCenter(),
+        login: () => state.vipGate.navigateToLogin(),
+        cancelVip: () => state.vipGate.cancelDialog(),
       },
     [state],
   );
+
+  // Outside a navigator (view tests) there is no focus to follow.
+  const navigation = React.useContext(NavigationContext);
+  useEffect(() => {
+    if (!state || !navigation) return undefined;
+    // Coming back from the login page re-checks the VIP gate.
+    return navigation.addListener('focus', () => state.vipGate.onPageFocused());
+  }, [state, navigation]);
 
   useEffect(() => {
     if (!state) return undefined;
@@ -138,7 +184,8 @@ export function PlayerPage(props: PlayerPageProps) {
         <View testID="player-content" style={[styles.page, { opacity: fullScreen || state.isContentVisible || !state.isLoading ? 1 : 0 }]}>
           <View style={{ height: insets.top }} />
           <View testID="player-box" style={playerBox}>
-            {state.isVideoUrlSettled && (
+            {/* Under a lock that was never lifted nothing loads: the player comes with access. */}
+            {state.isVideoUrlSettled && !state.vipGate.withholdsPlayback && (
               <CustomVideoPlayer
                 key="player"
                 videoUrl={state.currentVideoUrl}
@@ -167,9 +214,20 @@ export function PlayerPage(props: PlayerPageProps) {
                 onPageHide={actions.hidden}
                 initialPosition={state.initialPosition}
                 initialProgress={state.initialProgress}
+                onPositionTick={fullScreen ? undefined : actions.tick}
               />
             )}
             {boxLoadingShown && <PlayerLoadingView text={state.loadingText} fullScreen />}
+            {!fullScreen && state.vipGate.overlayShown && (
+              <VipOverlay
+                tipText={state.vipGate.tipText}
+                isLoggedIn={state.vipGate.isLoggedIn}
+                onBack={actions.back}
+                onWatchAd={actions.watchAd}
+                onOpenVipCenter={actions.vipCenter}
+                onLogin={actions.login}
+              />
+            )}
           </View>
           {!fullScreen && <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />}
           {!fullScreen && (
@@ -214,6 +272,14 @@ export function PlayerPage(props: PlayerPageProps) {
         content={state.introContent}
         onClose={actions.closeIntro}
       />
+      <VipRequiredDialog
+        visible={state.vipGate.dialogOpen}
+        tipText={state.vipGate.tipText}
+        onCancel={actions.cancelVip}
+        onWatchAd={actions.watchAd}
+        onOpenVipCenter={actions.vipCenter}
+      />
+      <RewardLoadingDialog visible={state.vipGate.rewardLoadingOpen} />
     </View>
   );
 }

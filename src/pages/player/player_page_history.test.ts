@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // Let the last pages' related-title requests finish before the site goes away.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   await site.close();
 });
 

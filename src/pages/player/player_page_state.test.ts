@@ -9,6 +9,7 @@ import { FakeSystemUi } from '../../platform/system_ui/fake';
 
 import type { ProcessedPlaySource } from '../../common/providers/player_parse_provider';
 import { PlayerPageState, type PlayerPageApi, type PlayerPageParams } from './player_page_state';
+import { testPageDeps } from './player_page_test_support';
 
 let site: SampleSite;
 
@@ -47,6 +48,10 @@ class FakeRouter {
   go(path: string): void {
     this.calls.push(`go ${path}`);
   }
+
+  push(path: string): void {
+    this.calls.push(`push ${path}`);
+  }
 }
 
 type Resolver = (code: string, url: string) => Promise<string>;
@@ -71,6 +76,7 @@ function openPage(params: Partial<PlayerPageParams> & { vodId: number }, options
       router,
       history: new HistoryProvider(),
       systemUi,
+      ...testPageDeps(),
     },
   );
   return { state, router, systemUi, resolveUrl };

@@ -14,6 +14,8 @@ import type { SystemUi } from '../../platform/system_ui/types';
 
 import { continueWatchingTexts, resumePointOf } from './continue_watching';
 import { buildRecordPlaySources, episodeAt, inRange, playFromOf, type Episode, type PlaySource } from './play_sources';
+import type { PlayerPageAds } from './player_page_ads';
+import { VipGate, type SnackTone, type VipUser } from './vip_gate';
 
 /** What the route `/player/:vodId` hands the page. */
 export interface PlayerPageParams {
@@ -40,6 +42,7 @@ export interface PlayerPageRouter {
   canPop(): boolean;
   pop(): void;
   go(path: string): void;
+  push(path: string): void;
 }
 
 export interface PlayerPageDeps {
@@ -51,6 +54,14 @@ export interface PlayerPageDeps {
   router: PlayerPageRouter;
   history: HistoryProvider;
   systemUi: SystemUi;
+  user: VipUser;
+  ads: PlayerPageAds;
+  /** The app configuration held by `ConfigProvider`. */
+  appConfig(): JsonMap;
+  /** A snack bar of 4 seconds; its tone picks the background. */
+  snack(text: string, tone?: SnackTone): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
 }
 
 const DETAIL_FAILED = '获取视频详情失败';
@@ -94,6 +105,7 @@ export class PlayerPageState extends ChangeNotifier {
   private _historyRecord: HistoryEntry | null = null;
   private _continueCardUsed = false;
   private _pendingSeekPosition: number | null = null;
+  readonly vipGate: VipGate;
   private _useRouteStartPosition = true;
   private _routePosition: number | undefined;
   private _routeProgress: number | undefined;
@@ -116,6 +128,24 @@ export class PlayerPageState extends ChangeNotifier {
     this._historyProvider = deps.history;
     this._routePosition = params.position;
     this._routeProgress = params.progress;
+    const page = this;
+    this.vipGate = new VipGate({
+      get disposed() {
+        return page.disposed;
+      },
+      playerKey: this.playerKey,
+      ads: deps.ads,
+      user: deps.user,
+      appConfig: () => deps.appConfig(),
+      now: () => deps.now(),
+      snack: (text, tone) => deps.snack(text, tone),
+      push: (path) => deps.router.push(path),
+      handleBackPressed: () => this.handleBackPressed(),
+      processPlaySource: () => void this._processPlaySource(),
+      changed: () => {
+        if (!this.disposed) this.notifyListeners();
+      },
+    });
   }
 
   get isLoading(): boolean {
@@ -207,9 +237,13 @@ export class PlayerPageState extends ChangeNotifier {
     return this.currentEpisode?.original_url ?? this._currentVideoUrl;
   }
 
-  /** The loading view lies over the content until the player reports that it has started. */
+  /**
+   * The loading view lies over the content until the player reports that it has started; under a
+   * VIP lock the player never starts, so the lock shows once the detail is in.
+   */
   get loadingViewShown(): boolean {
-    return this._showLoadingOverlay && (!this._isContentVisible || this._isLoading);
+    const started = this._isContentVisible || this.vipGate.withholdsPlayback;
+    return this._showLoadingOverlay && (!started || this._isLoading);
   }
 
   get fullScreenLoadingShown(): boolean {
@@ -265,9 +299,16 @@ export class PlayerPageState extends ChangeNotifier {
     void this._loadHistoryRecord();
   }
 
+  /** What waits for the page's first frame: the VIP check. */
+  afterFirstFrame(): void {
+    if (this.disposed) return;
+    this.vipGate.checkVipStatus();
+  }
+
   override dispose(): void {
     this._stopParseListener?.();
     log('播放页面即将销毁，检查是否需要保存播放历史');
+    this.vipGate.dispose();
     log('播放器组件已自行保存历史记录，无需重复保存');
     super.dispose();
   }

@@ -2,10 +2,13 @@
 // router, the system UI and the embedded player.
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import { HistoryProvider } from '../../common/providers/history_provider';
+import type { JsonMap } from '../../common/utils/values';
 import type { CustomVideoPlayerHandle } from '../../common/widgets/custom_video_player/player_types';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
+import type { AdView, PlayerPageAds, RewardAdHandlers } from './player_page_ads';
 import { PlayerPageState, type PlayerPageDeps, type PlayerPageParams } from './player_page_state';
+import type { VipUser } from './vip_gate';
 
 export class FakeRouter {
   readonly calls: string[] = [];
@@ -25,6 +28,60 @@ export class FakeRouter {
   push(path: string): void {
     this.calls.push(`push ${path}`);
   }
+}
+
+/** The ad manager as the page sees it: a configuration map, recorded requests and scripted answers. */
+export class FakeAds implements PlayerPageAds {
+  config: JsonMap = {};
+  readonly interstitials: { slot: string; intervalCount?: number }[] = [];
+  readonly rewards: RewardAdHandlers[] = [];
+  interstitialAnswer = false;
+  banner: AdView | null = null;
+  customAds: Record<number, AdView[]> = {};
+  readonly customAdTaps: ((ad: JsonMap) => void)[] = [];
+
+  isAdEnabled(key: string): boolean {
+    return this.config[key] === '1';
+  }
+
+  createBannerAd(slot: string, width: number): AdView | null {
+    return this.banner && { slot, width, view: this.banner };
+  }
+
+  async getCustomAdWidgets(onTap: (ad: JsonMap) => void, position: number): Promise<AdView[]> {
+    this.customAdTaps.push(onTap);
+    return this.customAds[position] ?? [];
+  }
+
+  async showInterstitialAd(slot: string, onFail: () => void, options: { intervalCount?: number } = {}): Promise<boolean> {
+    this.interstitials.push({ slot, ...options });
+    if (!this.interstitialAnswer) onFail();
+    return this.interstitialAnswer;
+  }
+
+  /** Answers at once; a test ends the ad through the recorded handlers. */
+  async showRewardVideoAd(_slot: string, handlers: RewardAdHandlers): Promise<boolean> {
+    this.rewards.push(handlers);
+    return true;
+  }
+}
+
+export class FakeUser implements VipUser {
+  isLoggedIn = false;
+  userInfo: JsonMap = {};
+  reloads = 0;
+  /** What the next reload merges in, as the server's user detail would. */
+  reloaded: JsonMap = {};
+
+  async getUserInfo(): Promise<void> {
+    this.reloads += 1;
+    this.userInfo = { ...this.userInfo, ...this.reloaded };
+  }
+}
+
+/** The page's app-side services with nothing switched on. */
+export function testPageDeps(): Pick<PlayerPageDeps, 'user' | 'ads' | 'appConfig' | 'snack' | 'now'> {
+  return { user: new FakeUser(), ads: new FakeAds(), appConfig: () => ({}), snack: () => undefined, now: Date.now };
 }
 
 /** The embedded player's handle, with a known duration and recorded seeks (in seconds). */
@@ -63,6 +120,7 @@ export function openTestPage(params: Partial<PlayerPageParams> & { vodId: number
       router,
       history,
       systemUi: new FakeSystemUi(),
+      ...testPageDeps(),
       ...deps,
     },
   );

@@ -140,13 +140,16 @@ async function main(): Promise<void> {
   const server = await serve(MEDIA_DIR);
   const hlsUrl = `${server.url}/hls/index.m3u8`;
   const mp4Url = `${server.url}/video.mp4`;
-  const runs: Record<'oursHls' | 'ffmpeg' | 'oursMp4' | 'curl', Run[]> = { oursHls: [], ffmpeg: [], oursMp4: [], curl: [] };
+  const runs: Record<'oursHls' | 'ffmpeg' | 'ffmpegOne' | 'oursMp4' | 'curl', Run[]> = { oursHls: [], ffmpeg: [], ffmpegOne: [], oursMp4: [], curl: [] };
   try {
     for (let round = 1; round <= RUNS; round += 1) {
       const out = path.join(work, `round-${round}`);
       await mkdir(out, { recursive: true });
       runs.oursHls.push(await measure(process.execPath, [worker, path.join(out, 'ours-hls'), hlsUrl]));
       runs.ffmpeg.push(await measure('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-i', hlsUrl, '-c', 'copy', '-f', 'mpegts', path.join(out, 'ffmpeg.ts')]));
+      // ffmpeg fetches the next segment over a second connection by default; the downloader,
+      // like this run, takes one segment at a time.
+      runs.ffmpegOne.push(await measure('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-http_multiple', '0', '-i', hlsUrl, '-c', 'copy', '-f', 'mpegts', path.join(out, 'ffmpeg-one.ts')]));
       runs.oursMp4.push(await measure(process.execPath, [worker, path.join(out, 'ours-mp4'), mp4Url]));
       runs.curl.push(await measure('curl', ['-s', '-f', '-o', path.join(out, 'curl.mp4'), mp4Url]));
       const saved = await folderBytes(path.join(out, 'ours-mp4'));
@@ -160,10 +163,11 @@ async function main(): Promise<void> {
   }
   const oursHls = summary(runs.oursHls);
   const ffmpeg = summary(runs.ffmpeg);
+  const ffmpegOne = summary(runs.ffmpegOne);
   const oursMp4 = summary(runs.oursMp4);
   const curl = summary(runs.curl);
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-  console.log(`hls (${SEGMENTS} segments of ${SEGMENT_SECONDS} s, ${mb(hlsBytes)}): downloader ${show(oursHls)}; ffmpeg -c copy ${show(ffmpeg)}`);
+  console.log(`hls (${SEGMENTS} segments of ${SEGMENT_SECONDS} s, ${mb(hlsBytes)}): downloader ${show(oursHls)}; ffmpeg -c copy ${show(ffmpeg)}; ffmpeg -c copy -http_multiple 0 ${show(ffmpegOne)}`);
   console.log(`mp4 (${mb(mp4Bytes)}): downloader ${show(oursMp4)}; curl ${show(curl)}`);
   const peak = Math.round(Math.max(oursHls.peakMb, oursMp4.peakMb));
   console.log(`download: hls/ffmpeg ${(oursHls.seconds / ffmpeg.seconds).toFixed(2)}, mp4/curl ${(oursMp4.seconds / curl.seconds).toFixed(2)}, peak ${peak} MB`);

@@ -166,6 +166,17 @@ describe('MP4 and HLS downloads', () => {
     expect((await manager.getOfflineCacheList()).map((e) => e.type).sort()).toEqual(['m3u8', 'mp4']);
   });
 
+  it('downloads over HTTPS, trusting the certificate it is given', async () => {
+    files.close();
+    files = createNodeOfflineFiles(docs, { ca: site.httpsCert });
+    const manager = makeManager();
+    const req = request(`${site.httpsUrl}/media/hls/index.m3u8`);
+    const ok = await manager.startOfflineDownload(req);
+    expect(req.errors).toEqual([]);
+    expect(ok).toBe(true);
+    expect(await framesOf(path.join(cacheRoot(), (await folders())[0], 'playlist.m3u8'))).toBe(CLIP_FRAMES);
+  });
+
   it('saves a URL without ".m3u8" as video.mp4', async () => {
     const manager = makeManager();
     expect(await manager.startOfflineDownload(request(`${site.url}/offline/any/clip.flv`))).toBe(true);

@@ -1,0 +1,315 @@
+import { FakeTextLayer, RecordingCanvas, type FakeParagraph } from '../platform/danmaku_canvas/fake';
+import type { DanmakuController } from './danmaku_controller';
+import { DanmakuScreenState, type AppLifecycle } from './danmaku_screen_state';
+import { FakeScheduler } from './fake_scheduler';
+import { DanmakuContentItem, DanmakuItemType, type DanmakuItemType as ItemType } from './models/danmaku_content_item';
+import { DanmakuOption, type DanmakuOptionFields } from './models/danmaku_option';
+
+// Fake text: each character is fontSize wide, a line 1.25 × fontSize high; at 20 px a track is 25 px.
+const FONT = 20;
+const TRACK = 25;
+
+class FakeLifecycle {
+  listener: ((state: AppLifecycle) => void) | null = null;
+  subscribe(listener: (state: AppLifecycle) => void) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+}
+
+function setup(options: { width?: number; height?: number; option?: Partial<DanmakuOptionFields> } = {}) {
+  const scheduler = new FakeScheduler();
+  const text = new FakeTextLayer();
+  const lifecycle = new FakeLifecycle();
+  let controller: DanmakuController | null = null;
+  const state = new DanmakuScreenState({
+    scheduler,
+    text,
+    lifecycle,
+    onControllerReady: (made) => (controller = made),
+    initialOption: new DanmakuOption({ fontSize: FONT, ...options.option }),
+  });
+  state.initState();
+  state.setSize(options.width ?? 400, options.height ?? 4 * TRACK);
+  const add = (chars: number, type: ItemType = DanmakuItemType.scroll, selfSend = false) =>
+    controller!.addDanmaku(new DanmakuContentItem('字'.repeat(chars), 0xffffffff, type, selfSend));
+  /** Advances the clock and runs one scroll frame, as the animation would. */
+  const run = (ms: number) => {
+    scheduler.advance(ms);
+    state.paintScroll(new RecordingCanvas(), state._viewWidth, options.height ?? 4 * TRACK);
+  };
+  return { state, scheduler, text, lifecycle, controller: controller!, add, run };
+}
+
+describe('tracks', () => {
+  it.each([
+    // height, area, safeArea, tracks
+    [100, 1.0, true, 3],
+    [100, 1.0, false, 4],
+    [100, 0.9, true, 3], // 90 / 25: the safe area takes nothing off below 1.0
+    [125, 0.9, true, 4],
+    [25, 1.0, false, 1],
+    [25, 1.0, true, 0],
+    [24, 1.0, true, -1],
+    [24, 0.9, false, 0],
+  ])('height %d, area %d, safeArea %s: %d tracks', (height, area, safeArea, tracks) => {
+    const { state } = setup({ height, option: { area, safeArea } });
+    expect(state._trackCount).toBe(tracks);
+    expect(state._trackTops).toEqual(Array.from({ length: Math.max(0, tracks) }, (_, i) => i * TRACK));
+  });
+
+  it.each([DanmakuItemType.scroll, DanmakuItemType.top, DanmakuItemType.bottom])(
+    'without a track a %s item is dropped, also when it is the user’s own',
+    (type) => {
+      const { state, add } = setup({ height: 24 });
+      add(2, type, true);
+      expect([...state._scrollItems, ...state._topItems, ...state._bottomItems]).toEqual([]);
+    },
+  );
+
+  it('places nothing before the first layout', () => {
+    const scheduler = new FakeScheduler();
+    let controller: DanmakuController | null = null;
+    const state = new DanmakuScreenState({
+      scheduler,
+      text: new FakeTextLayer(),
+      lifecycle: new FakeLifecycle(),
+      onControllerReady: (made) => (controller = made),
+      initialOption: new DanmakuOption(),
+    });
+    state.initState();
+    controller!.addDanmaku(new DanmakuContentItem('早到的弹幕', 0xffffffff, DanmakuItemType.scroll, true));
+    expect(state._scrollItems).toEqual([]);
+  });
+});
+
+describe('scroll placement', () => {
+  it('takes the first free track, starts just beyond the right edge and keeps its measured size', () => {
+    const { state, add, scheduler } = setup();
+    scheduler.advance(30);
+    add(3);
+    add(3);
+    expect(state._scrollItems.map((item) => [item.posY, item.posX, item.width, item.height, item.createdAtMs])).toEqual([
+      [0, 400, 60, TRACK, 30],
+      [TRACK, 400, 60, TRACK, 30],
+    ]);
+  });
+
+  it('drops an item when every track is blocked; the user’s own goes over the first track', () => {
+    const { state, add } = setup();
+    for (let i = 0; i < 3; i += 1) add(3);
+    add(3);
+    expect(state._scrollItems).toHaveLength(3);
+    add(3, DanmakuItemType.scroll, true);
+    expect(state._scrollItems.map((item) => item.posY)).toEqual([0, TRACK, 2 * TRACK, 0]);
+    expect(state._scrollItems[3].contentItem.selfSend).toBe(true);
+  });
+
+  it('lets an equally wide item follow exactly when the tail ahead has cleared the right edge', () => {
+    // 1 track; 100 px wide on a 400 px layer: 500 px in 10 s, so the tail clears the edge after 2 s.
+    const { state, add, run } = setup({ height: TRACK, option: { safeArea: false } });
+    add(5);
+    run(1999);
+    add(5);
+    expect(state._scrollItems).toHaveLength(1);
+    run(1);
+    add(5);
+    expect(state._scrollItems).toHaveLength(2);
+  });
+
+  it.each([
+    // ahead at x (100 px wide), newcomer width, blocked
+    [300, 200, true], // the faster newcomer would catch the tail before it leaves
+    [240, 200, true],
+    [230, 200, false],
+    [200, 200, false],
+    [300, 100, false], // equal widths never block by speed
+    [300, 80, false], // a narrower newcomer is slower
+    [301, 60, true], // the tail is still 1 px beyond the edge
+  ])('item ahead at %d, newcomer %d px wide: blocked %s', (x, newWidth, blocked) => {
+    const { state, add } = setup({ height: TRACK, option: { safeArea: false } });
+    add(5);
+    state._scrollItems[0].posX = x;
+    expect(state._scrollCanAddToTrack(0, newWidth)).toBe(!blocked);
+    // Only items on the same track count.
+    expect(state._scrollCanAddToTrack(TRACK, newWidth)).toBe(true);
+  });
+
+  it('refuses a special item with an error and places nothing', () => {
+    const { state, controller } = setup();
+    expect(() => controller.addDanmaku(new DanmakuContentItem('特殊', 0xffffffff, DanmakuItemType.special))).toThrow(
+      'special',
+    );
+    expect(state._scrollItems.length + state._topItems.length + state._bottomItems.length).toBe(0);
+  });
+
+  it('fails the weight lookup for a weight index outside 0–8 and places nothing', () => {
+    const { state, controller, add } = setup();
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, fontWeight: 9 }));
+    expect(() => add(2)).toThrow(RangeError);
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, fontWeight: 8 }));
+    add(2);
+    expect(state._scrollItems).toHaveLength(1);
+  });
+});
+
+describe('top and bottom placement', () => {
+  it.each([DanmakuItemType.top, DanmakuItemType.bottom])('%s items fill the tracks in order; one more is dropped', (type) => {
+    const { state, add } = setup();
+    for (let i = 0; i < 4; i += 1) add(2, type);
+    const list = type === DanmakuItemType.top ? state._topItems : state._bottomItems;
+    expect(list.map((item) => item.posY)).toEqual([0, TRACK, 2 * TRACK]);
+    expect(state._scrollItems).toEqual([]);
+  });
+
+  it('keeps a top item up to the first housekeeping turn at or after t + L, L fixed from the starting option', () => {
+    const { state, add, scheduler, controller } = setup({ option: { duration: 10 } });
+    scheduler.advance(250);
+    add(2, DanmakuItemType.top);
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, duration: 2 }));
+    // Turns run every 100 ms from 0: the one at 10 200 still keeps it, the one at 10 300 is the first at or after 10 250.
+    scheduler.advance(10_299 - 250);
+    expect(state._topItems).toHaveLength(1);
+    scheduler.advance(1);
+    expect(state._topItems).toEqual([]);
+  });
+});
+
+describe('motion and housekeeping', () => {
+  it('moves a scroll item by the canvas width plus its own in one crossing time and removes it once gone', () => {
+    const { state, add, run, scheduler } = setup({ option: { duration: 10 } });
+    add(5);
+    expect(state._animationController.isAnimating).toBe(true);
+    run(5000);
+    expect(state._scrollItems[0].posX).toBeCloseTo(150);
+    run(5000);
+    expect(state._scrollItems[0].posX).toBeCloseTo(-100);
+    scheduler.advance(100);
+    expect(state._scrollItems).toHaveLength(1); // its right edge sits exactly on the left one
+    run(10);
+    scheduler.advance(100);
+    expect(state._scrollItems).toEqual([]);
+    expect(state._animationController.isAnimating).toBe(false);
+    add(5);
+    expect(state._animationController.isAnimating).toBe(true);
+  });
+
+  it('follows a new crossing time at once', () => {
+    const { state, add, run, controller } = setup({ option: { duration: 10 } });
+    add(5);
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, duration: 5 }));
+    run(1000);
+    expect(state._scrollItems[0].posX).toBeCloseTo(300);
+  });
+
+  it('clears every list and stops the animation', () => {
+    const { state, add, controller } = setup();
+    add(2);
+    add(2, DanmakuItemType.top);
+    add(2, DanmakuItemType.bottom);
+    controller.clear();
+    expect([state._scrollItems, state._topItems, state._bottomItems]).toEqual([[], [], []]);
+    expect(state._animationController.isAnimating).toBe(false);
+  });
+});
+
+describe('option updates', () => {
+  it.each([
+    ['hideScroll', DanmakuItemType.scroll],
+    ['hideTop', DanmakuItemType.top],
+    ['hideBottom', DanmakuItemType.bottom],
+  ] as const)('%s clears its kind at once, refuses new ones and brings nothing back when turned off', (flag, type) => {
+    const { state, add, controller } = setup();
+    for (const kind of [DanmakuItemType.scroll, DanmakuItemType.top, DanmakuItemType.bottom]) add(2, kind);
+    const count = () => [state._scrollItems.length, state._topItems.length, state._bottomItems.length];
+    const kept = (n: number) => [DanmakuItemType.scroll, DanmakuItemType.top, DanmakuItemType.bottom].map((kind) => (kind === type ? n : 1));
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, [flag]: true }));
+    expect(count()).toEqual(kept(0));
+    add(2, type);
+    expect(count()).toEqual(kept(0));
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, [flag]: false }));
+    expect(count()).toEqual(kept(0));
+    add(2, type);
+    expect(count()).toEqual(kept(1));
+  });
+
+  it('drops the paragraphs on a font-size change and rebuilds them to the canvas width, keeping the measured size', () => {
+    const { state, add, controller, text } = setup({ width: 400 });
+    add(12, DanmakuItemType.top); // 240 px at 20 px
+    const item = state._topItems[0];
+    expect(item.fillParagraph).not.toBeNull();
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, fontSize: 40 }));
+    expect([item.fillParagraph, item.outlineParagraph]).toEqual([null, null]);
+    state.paintStatic(new RecordingCanvas(), 400, 100);
+    const fill = item.fillParagraph as FakeParagraph | null;
+    expect([fill?.style.fontSize, fill?.layoutWidth, fill?.lines]).toEqual([40, 400, 2]); // 480 px wraps at 400
+    expect((item.outlineParagraph as FakeParagraph | null)?.style.outline).toBe(true);
+    expect([item.width, item.height]).toEqual([240, TRACK]);
+    expect(text.built.length).toBe(4);
+  });
+
+  it('rebuilds nothing for a weight change alone, and keeps every other field', () => {
+    const { state, add, controller } = setup();
+    add(2);
+    const { fillParagraph, outlineParagraph } = state._scrollItems[0];
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, fontWeight: 8 }));
+    expect(state._scrollItems[0].fillParagraph).toBe(fillParagraph);
+    expect(state._scrollItems[0].outlineParagraph).toBe(outlineParagraph);
+    expect(controller.currentOption).toBe(state._currentOption);
+    expect(controller.currentOption.fontWeight).toBe(8);
+  });
+
+  it('builds no outline with the outline off', () => {
+    const { state, add, controller } = setup({ option: { showStroke: false } });
+    add(2);
+    expect(state._scrollItems[0].outlineParagraph).toBeNull();
+    controller.updateOption(new DanmakuOption({ ...controller.currentOption, showStroke: true }));
+    state.paintScroll(new RecordingCanvas(), 400, 100);
+    expect((state._scrollItems[0].outlineParagraph as FakeParagraph | null)?.style.outline).toBe(true);
+  });
+});
+
+describe('lifecycle', () => {
+  it('ignores items in the background, freezes the clock, and carries on when the app returns', () => {
+    const { state, add, lifecycle, scheduler, run } = setup();
+    add(5);
+    run(1000);
+    lifecycle.listener!('background');
+    expect(state._animationController.isAnimating).toBe(false);
+    add(5, DanmakuItemType.top);
+    const tick = state._tick;
+    scheduler.advance(60_000);
+    expect(state._tick).toBe(tick);
+    expect(state._topItems).toEqual([]);
+    expect(scheduler.pendingTimers).toBe(0); // the loop ended at its next turn
+
+    lifecycle.listener!('active');
+    expect(state._animationController.isAnimating).toBe(true);
+    add(5, DanmakuItemType.top);
+    expect(state._topItems).toHaveLength(1);
+    run(1000);
+    expect(state._scrollItems[0].posX).toBeCloseTo(300); // 2 s of motion, not 62 s
+    scheduler.advance(10_000);
+    expect(state._topItems).toEqual([]); // the loop runs again
+  });
+
+  it('keeps one loop when the app returns before the paused loop’s last turn', () => {
+    const { lifecycle, scheduler } = setup();
+    lifecycle.listener!('background');
+    lifecycle.listener!('active');
+    expect(scheduler.pendingTimers).toBe(1);
+    scheduler.advance(1000);
+    expect(scheduler.pendingTimers).toBe(1);
+  });
+
+  it('ignores items after disposal and leaves no timer, frame or lifecycle listener behind', () => {
+    const { state, add, controller, scheduler, lifecycle } = setup();
+    add(3);
+    state.dispose();
+    add(3, DanmakuItemType.top);
+    controller.clear();
+    expect(state._topItems).toEqual([]);
+    expect([scheduler.pendingTimers, scheduler.pendingFrames]).toEqual([0, 0]);
+    expect(lifecycle.listener).toBeNull();
+  });
+});

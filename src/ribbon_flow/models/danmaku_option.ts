@@ -49,7 +49,8 @@ export class DanmakuOption implements DanmakuOptionFields {
     this.fontSize = all.fontSize;
     this.fontWeight = all.fontWeight;
     this.area = all.area;
-    this.duration = all.duration;
+    // A crossing time under a second would divide by zero or run backwards in the painter.
+    this.duration = Number.isFinite(all.duration) && all.duration >= 1 ? all.duration : 1;
     this.opacity = all.opacity;
     this.hideTop = all.hideTop;
     this.hideBottom = all.hideBottom;

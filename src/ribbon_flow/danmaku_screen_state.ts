@@ -118,8 +118,8 @@ export class DanmakuScreenState extends ChangeNotifier {
   subscribeStatic = (listener: () => void): (() => void) => this._staticAnimationController.subscribe(listener);
 
   private _layout(): void {
-    this._danmakuHeight = this._deps.text.measure(TRACK_SAMPLE, { fontSize: this._currentOption.fontSize }).height;
     if (!this._size) return;
+    this._danmakuHeight = this._deps.text.measure(TRACK_SAMPLE, { fontSize: this._currentOption.fontSize }).height;
     const { width, height } = this._size;
     if (width !== this._viewWidth) this._viewWidth = width;
     const option = this._currentOption;

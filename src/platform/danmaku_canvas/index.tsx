@@ -1,13 +1,4 @@
-import {
-  PaintStyle,
-  Skia,
-  SkiaPictureView,
-  TextAlign,
-  TextDirection,
-  type SkCanvas,
-  type SkParagraph,
-  type SkPicture,
-} from '@shopify/react-native-skia';
+import type { SkCanvas, SkParagraph, SkPicture } from '@shopify/react-native-skia';
 import { useEffect, useState } from 'react';
 
 import type {
@@ -20,6 +11,15 @@ import type {
   DanmakuTextLayer,
   DanmakuTextSize,
 } from './types';
+
+type SkiaModule = typeof import('@shopify/react-native-skia');
+let skiaModule: SkiaModule | null = null;
+
+/** Skia and its native half load when the first comment is measured, not at app start. */
+function skia(): SkiaModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (skiaModule ??= require('@shopify/react-native-skia') as SkiaModule);
+}
 
 /** Wide enough that nothing wraps while measuring one line. */
 const UNBOUNDED = 1e6;
@@ -37,6 +37,7 @@ class SkiaDanmakuParagraph implements DanmakuParagraph {
 }
 
 function build(text: string, font: DanmakuFont, layoutWidth: number, style?: DanmakuParagraphStyle): SkParagraph {
+  const { Skia, PaintStyle, TextAlign, TextDirection } = skia();
   const builder = Skia.ParagraphBuilder.Make({ textAlign: TextAlign.Left, textDirection: TextDirection.LTR });
   const textStyle = {
     fontSize: font.fontSize,
@@ -85,6 +86,7 @@ class SkiaDanmakuCanvas implements DanmakuCanvas {
   }
 
   strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {
+    const { Skia, PaintStyle } = skia();
     const paint = Skia.Paint();
     paint.setStyle(PaintStyle.Stroke);
     paint.setStrokeWidth(strokeWidth);
@@ -98,6 +100,7 @@ class SkiaDanmakuCanvas implements DanmakuCanvas {
 }
 
 function record(width: number, height: number, draw: (canvas: DanmakuCanvas) => void): SkPicture {
+  const { Skia } = skia();
   const recorder = Skia.PictureRecorder();
   draw(new SkiaDanmakuCanvas(recorder.beginRecording(Skia.XYWHRect(0, 0, width, height))));
   return recorder.finishRecordingAsPicture();
@@ -113,6 +116,7 @@ function Surface({ width, height, painter, subscribe, style }: DanmakuSurfacePro
     return subscribe(repaint);
   }, [width, height, painter, subscribe]);
 
+  const { SkiaPictureView } = skia();
   return (
     <SkiaPictureView
       picture={picture}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { danmakuCanvasLayer } from '../platform/danmaku_canvas';
-import type { DanmakuCanvasLayer, DanmakuPainter } from '../platform/danmaku_canvas/types';
+import type { DanmakuPainter } from '../platform/danmaku_canvas/types';
 import { realScheduler } from './danmaku_clock';
 import type { DanmakuController } from './danmaku_controller';
 import { DanmakuScreenState, type LifecycleSource } from './danmaku_screen_state';
@@ -31,9 +31,8 @@ const noSubscribers = () => () => {};
  * scrolls and a static layer for top and bottom items, clipped to the view, at the option's
  * opacity, and never taking a touch.
  */
-export function DanmakuScreen({ onControllerReady, initialOption, canvasLayer = danmakuCanvasLayer }: DanmakuScreenProps & {
-  canvasLayer?: DanmakuCanvasLayer;
-}) {
+export function DanmakuScreen({ onControllerReady, initialOption }: DanmakuScreenProps) {
+  const canvasLayer = danmakuCanvasLayer;
   const [state, setState] = useState<DanmakuScreenState | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 

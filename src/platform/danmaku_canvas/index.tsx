@@ -107,7 +107,7 @@ function record(width: number, height: number, draw: (canvas: DanmakuCanvas) => 
 }
 
 /** Each repaint records the layer into a picture and hands it to a Skia picture view. */
-function Surface({ width, height, painter, subscribe, style }: DanmakuSurfaceProps) {
+function Surface({ width, height, painter, subscribe }: DanmakuSurfaceProps) {
   const [picture, setPicture] = useState<SkPicture | undefined>(undefined);
 
   useEffect(() => {
@@ -121,7 +121,7 @@ function Surface({ width, height, painter, subscribe, style }: DanmakuSurfacePro
     <SkiaPictureView
       picture={picture}
       pointerEvents="none"
-      style={[{ position: 'absolute', left: 0, top: 0, width, height }, style]}
+      style={{ position: 'absolute', left: 0, top: 0, width, height }}
     />
   );
 }

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Font of a comment; `fontWeight` is 100–900, or the toolkit's default when absent. */
 export interface DanmakuFont {
@@ -55,7 +54,6 @@ export interface DanmakuSurfaceProps {
   painter: DanmakuPainter;
   /** The surface repaints, on a cleared canvas, each time the signal fires; the result unsubscribes. */
   subscribe(repaint: () => void): () => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** One drawing layer for bullet comments: the toolkit's text and a surface that paints on request. */

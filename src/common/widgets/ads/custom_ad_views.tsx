@@ -1,5 +1,5 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../../../router/app_router';
@@ -88,11 +88,14 @@ interface SlotProps {
 /** A page's custom-ad slot: nothing while the position has no ad. */
 export function CustomAdSlot({ position, onAdClick = openCustomAdTarget, reloadKey }: SlotProps) {
   const [ads, setAds] = useState<CustomAdView[]>([]);
+  // The views call the page's latest handler; a new handler must not rebuild them and count impressions again.
+  const handler = useRef(onAdClick);
+  handler.current = onAdClick;
   useEffect(() => {
     let live = true;
     const manager = AdManager.instance;
     const load = () => {
-      void manager.getCustomAdWidgets(onAdClick, position).then((views) => {
+      void manager.getCustomAdWidgets((ad) => handler.current(ad), position).then((views) => {
         if (live) setAds(views);
       });
     };
@@ -102,8 +105,6 @@ export function CustomAdSlot({ position, onAdClick = openCustomAdTarget, reloadK
       live = false;
       stop();
     };
-    // A new handler object on each render of the page must not count impressions again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [position, reloadKey]);
   return <CustomAdList ads={ads} />;
 }

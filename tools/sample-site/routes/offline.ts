@@ -74,6 +74,13 @@ function serveAny({ res, url }: RouteContext): void {
     res.write(SAMPLE_MP4.subarray(0, SAMPLE_MP4.length >> 1));
     return;
   }
+  if (url.pathname.endsWith('/slow.mp4')) {
+    // Half the file, a pause, then the rest: time for a test to act mid-transfer.
+    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(SAMPLE_MP4.length) });
+    res.write(SAMPLE_MP4.subarray(0, SAMPLE_MP4.length >> 1));
+    setTimeout(() => res.end(SAMPLE_MP4.subarray(SAMPLE_MP4.length >> 1)), 400);
+    return;
+  }
   if (url.pathname.endsWith('.mp4')) return sendChunked(res, SAMPLE_MP4, 'video/mp4');
   const digits = /(\d)\D*$/.exec(url.pathname + url.search);
   sendChunked(res, SEGMENTS[Number(digits?.[1] ?? 0) % SEGMENTS.length], 'video/mp2t');

@@ -86,6 +86,8 @@ export async function downloadMp4Video(context: JobContext, url: string): Promis
       },
     });
     checkCancelled(context);
+    // A clear of the whole cache during the transfer took the file with it; metadata alone must not count as a copy.
+    if (!(await context.files.exists(context.files.join(folder, VIDEO_FILE)))) throw new Error('视频文件已丢失');
     await saveVideoMetadata(context, folder, url, 'mp4');
     checkCancelled(context);
     context.status('下载完成！');

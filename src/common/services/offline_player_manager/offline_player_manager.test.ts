@@ -234,6 +234,22 @@ describe('failures, cancel and restart', () => {
     expect(await manager.startOfflineDownload(request(`${site.url}/media/hls/index.m3u8`))).toBe(true);
   });
 
+  it.each([
+    ['an MP4 mid-transfer', '/offline/any/slow.mp4', null, /^下载MP4视频失败: 视频文件已丢失$/],
+    ['an HLS download between segments', '/media/hls/index.m3u8', '/media/hls/segment_2.ts', /^下载M3U8视频失败: 片段文件已丢失: segment_0\.ts$/],
+  ])('a clear of the whole cache during %s leaves no copy that counts as cached', async (_case, urlPath, delayed, text) => {
+    if (delayed) site.addRule({ path: delayed, delayMs: 400, times: 1 });
+    const manager = makeManager();
+    const req = request(`${site.url}${urlPath}`);
+    const started = manager.startOfflineDownload(req);
+    await waitFor(() => req.progress.length > 0 && (delayed === null || req.statuses.includes('下载片段 3/4...')));
+    expect(await manager.clearAllOfflineCache()).toBe(true);
+    expect(await started).toBe(false);
+    expect(req.errors).toEqual([expect.stringMatching(text)]);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(false);
+    expect(await manager.getOfflineCacheList()).toEqual([]);
+  });
+
   it('cancelling a task whose folder is not there yet still removes the task', async () => {
     site.addRule({ path: '/media/hls/index.m3u8', hang: true, times: 1 });
     const manager = makeManager();

@@ -10,6 +10,7 @@ import { asText, type JsonMap } from '../../common/utils/values';
 
 import { CoverImage } from './cover_image';
 import { classChips, formatNumber, rankGradient, scoreBadge, type ScoreBand } from './rank_format';
+import { gradientBackground } from './gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -84,7 +85,7 @@ export const RankItem = memo(function RankItem({ record, index, isArticle, ctx, 
           spinnerColor={css(withOpacity(ctx.theme.primary, 0.5))}
           failureIcon={isArticle ? 'article' : 'broken-image'}
         />
-        <View style={[styles.rankBadge, { backgroundColor: from, experimental_backgroundImage: `linear-gradient(to bottom right, ${from}, ${to})` }]}>
+        <View style={[styles.rankBadge, { backgroundColor: from, ...gradientBackground(`linear-gradient(to bottom right, ${from}, ${to})`) }]}>
           <Text style={styles.rankText}>{rank}</Text>
         </View>
         {duration !== '' && (
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingTop: 12,
     paddingBottom: 4,
-    experimental_backgroundImage: 'linear-gradient(to top, rgba(0,0,0,0.7), rgba(0,0,0,0))',
+    ...gradientBackground('linear-gradient(to top, rgba(0,0,0,0.7), rgba(0,0,0,0))'),
   },
   durationText: { color: '#FFFFFF', fontSize: 10 },
   column: { flex: 1, height: 170, marginLeft: 12 },

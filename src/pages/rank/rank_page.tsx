@@ -18,6 +18,7 @@ import { rankRowTarget } from './rank_format';
 import { RankItem } from './rank_item';
 import { RankPageState, type RankTab } from './rank_page_state';
 import { usePageState } from './use_page_state';
+import { gradientBackground } from './gradient';
 
 const APP_BAR_BACKGROUND = require('../../../assets/images/rank_appbar_bg.jpg');
 
@@ -37,7 +38,7 @@ export function RankPage() {
   return (
     <View style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]} testID="rank-page">
       <ImageBackground source={APP_BAR_BACKGROUND} resizeMode="cover" style={[styles.appBar, { paddingTop: insets.top, height: 80 + insets.top }]}>
-        <View style={[StyleSheet.absoluteFill, { experimental_backgroundImage: `linear-gradient(to bottom, transparent 80%, ${dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.9)'})` }]} />
+        <View style={[StyleSheet.absoluteFill, { ...gradientBackground(`linear-gradient(to bottom, transparent 80%, ${dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.9)'})`) }]} />
         <View style={styles.appBarRow}>{state && <SortMenu state={state} primary={primary} />}</View>
       </ImageBackground>
       {!state || state.isLoading ? (

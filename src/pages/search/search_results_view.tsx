@@ -14,6 +14,7 @@ import { CoverImage } from '../rank/cover_image';
 import type { SearchColors } from './search_colors';
 import type { SearchPageState } from './search_page_state';
 import { resultCard } from './search_texts';
+import { gradientBackground } from '../rank/gradient';
 
 interface Props {
   state: SearchPageState;
@@ -120,7 +121,7 @@ function ResultCard({ row, state, colors }: Props & { row: JsonMap }) {
       <View style={styles.cover}>
         <CoverImage uri={ImageUtils.fixImageUrl(card.pic)} style={styles.coverImage} placeholderColor="#EEEEEE" spinnerColor={colors.primary} />
         {card.remarks !== '' && (
-          <View style={[styles.remarks, { backgroundColor: colors.primary, experimental_backgroundImage: `linear-gradient(to bottom right, ${colors.primary}, ${colors.primary}cc)` }]}>
+          <View style={[styles.remarks, { backgroundColor: colors.primary, ...gradientBackground(`linear-gradient(to bottom right, ${colors.primary}, ${colors.primary}cc)`) }]}>
             <Text style={styles.remarksText} numberOfLines={1}>
               {card.remarks}
             </Text>

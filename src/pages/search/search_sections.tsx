@@ -9,6 +9,7 @@ import { formatNumber } from '../rank/rank_format';
 
 import type { SearchColors } from './search_colors';
 import type { SearchPageState } from './search_page_state';
+import { gradientBackground } from '../rank/gradient';
 
 interface Props {
   state: SearchPageState;
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     borderRadius: 12,
     padding: 16,
-    experimental_backgroundImage: 'linear-gradient(to bottom right, rgba(244,67,54,0.12), rgba(255,152,0,0.08))',
+    ...gradientBackground('linear-gradient(to bottom right, rgba(244,67,54,0.12), rgba(255,152,0,0.08))'),
   },
   hotTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   hotBadge: { borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, marginLeft: 4 },

@@ -9,6 +9,7 @@ import { asText, isMap, type JsonMap } from '../../common/utils/values';
 import { CoverImage } from '../rank/cover_image';
 
 import { cardColor, introLine, rowVideos, topicPicture } from './topic_records';
+import { gradientBackground } from '../rank/gradient';
 
 // A picture named by a relative path is completed against the API server; none stays none.
 const pictureUrl = (pic: string) => (pic === '' ? '' : ImageUtils.fixImageUrl(pic));
@@ -33,7 +34,7 @@ export const TopicCard = memo(function TopicCard({ row, index, selected, primary
       <View
         style={[
           styles.card,
-          { backgroundColor: colour, experimental_backgroundImage: `linear-gradient(to bottom left, ${colour}, #000000)` },
+          { backgroundColor: colour, ...gradientBackground(`linear-gradient(to bottom left, ${colour}, #000000)`) },
           selected && { borderWidth: 2, borderColor: primary },
         ]}
       >

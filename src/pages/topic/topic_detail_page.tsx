@@ -21,6 +21,7 @@ import { usePageState } from '../rank/use_page_state';
 
 import { TopicDetailPageState } from './topic_detail_page_state';
 import { categoryTags } from './topic_records';
+import { gradientBackground } from '../rank/gradient';
 
 export interface TopicDetailPageProps {
   /** The path text, unparsed. */
@@ -117,13 +118,13 @@ function Header({ state }: { state: TopicDetailPageState }) {
   return (
     <View style={styles.header} testID="topic-detail-header">
       {state.picture === '' || failed ? (
-        <View style={[styles.fill, styles.headerError, { backgroundColor: colour, experimental_backgroundImage: `linear-gradient(to bottom left, ${colour}, #000000)` }]}>
+        <View style={[styles.fill, styles.headerError, { backgroundColor: colour, ...gradientBackground(`linear-gradient(to bottom left, ${colour}, #000000)`) }]}>
           <MaterialIcons name="error-outline" size={32} color="#FFFFFF" />
         </View>
       ) : (
         <CoverImageOrFailure uri={ImageUtils.fixImageUrl(state.picture)} onFailed={() => setFailed(true)} />
       )}
-      <View style={[StyleSheet.absoluteFill, { experimental_backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))' }]} />
+      <View style={[StyleSheet.absoluteFill, { ...gradientBackground('linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))') }]} />
       <View style={styles.headerText}>
         {state.name !== '' && (
           <Text style={styles.headerName} numberOfLines={1}>
@@ -207,7 +208,7 @@ function MovieItem({ video, width, primary, dark, onOpen }: { video: JsonMap; wi
           fadeMs={300}
         />
         {remarks !== '' && (
-          <View style={[styles.status, { backgroundColor: main, experimental_backgroundImage: `linear-gradient(to bottom right, ${main}, ${css(withOpacity(primary, 0.85))})`, boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 4, color: css(withOpacity(primary, 0.3)) }] }]}>
+          <View style={[styles.status, { backgroundColor: main, ...gradientBackground(`linear-gradient(to bottom right, ${main}, ${css(withOpacity(primary, 0.85))})`), boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 4, color: css(withOpacity(primary, 0.3)) }] }]}>
             <Text style={styles.statusText} numberOfLines={1}>
               {remarks}
             </Text>

@@ -160,6 +160,7 @@ export class OfflinePlayerManager {
   }
 
   async getOfflineCacheList(): Promise<OfflineCacheEntry[]> {
+    if (!this.isAvailable) return [];
     try {
       const files = this._files;
       const root = await this._getOfflineCacheDir();

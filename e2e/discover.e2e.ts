@@ -89,6 +89,9 @@ appTest('a search shows suggestions, then results that open their page, and is i
   await open('/search');
   await closeStartupNotice(page);
   await page.getByTestId('search-history-chip').first().getByText(keyword, { exact: true }).waitFor();
+  // Opened by its address, the page has nothing under it: back shows home.
+  await page.getByRole('button', { name: '返回' }).click();
+  await waitForRouteOnTop(page, '/');
 });
 
 appTest('the topic tab shows its cards, a card opens its topic and a title opens the player', async ({ page, open }) => {

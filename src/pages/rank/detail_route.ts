@@ -44,3 +44,9 @@ export function detailPathByCategory(category: number, id: unknown, name: string
 export function playerPath(id: unknown, name: string): string {
   return `/player/${asText(id)}?vodName=${encodeRouteName(name)}`;
 }
+
+/** Back from a page over the shell; a page opened by its address alone has nothing under it, so home shows. */
+export function goBack(router: { canPop(): boolean; pop(): void; go(path: string): void }): void {
+  if (router.canPop()) router.pop();
+  else router.go('/');
+}

@@ -11,6 +11,7 @@ import { useStyleContext } from '../../common/styles/theme_context';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { AppRouter } from '../../router/app_router';
+import { goBack } from '../rank/detail_route';
 import { usePageState } from '../rank/use_page_state';
 
 import { searchColors, type SearchColors } from './search_colors';
@@ -51,7 +52,7 @@ export function SearchPage() {
       {state ? (
         <>
           <View style={styles.appBar}>
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => AppRouter.pop()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => goBack(AppRouter)}>
               <MaterialIcons name="arrow-back" size={24} color={colors.text} />
             </Pressable>
             <SearchBar state={state} colors={colors} />

@@ -17,6 +17,7 @@ import { asText, type JsonMap } from '../../common/utils/values';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { AppRouter } from '../../router/app_router';
 import { CoverImage } from '../rank/cover_image';
+import { goBack } from '../rank/detail_route';
 import { usePageState } from '../rank/use_page_state';
 
 import { TopicDetailPageState } from './topic_detail_page_state';
@@ -94,7 +95,7 @@ function TopBar({ state, solid, color, dark }: { state: TopicDetailPageState | n
   };
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top, backgroundColor: solid ? color : 'transparent' }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.barButton} onPress={() => AppRouter.pop()}>
+      <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.barButton} onPress={() => goBack(AppRouter)}>
         <MaterialIcons name="arrow-back" size={24} color={iconColor} />
       </Pressable>
       {solid && state && (

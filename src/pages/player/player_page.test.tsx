@@ -89,6 +89,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+afterAll(async () => {
+  // Each page asks for its opening interstitial 1500 ms after its first frame, even once closed.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await new Promise((resolve) => setTimeout(resolve, 1600));
+  jest.restoreAllMocks();
+});
+
 const props = { vodId: 2, vodName: '云端之上', progress: null, position: null, sourceIndex: null, episodeIndex: null };
 
 async function openStartedPage() {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { BackHandler, Dimensions, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,10 @@ import {
   usePlayerParseProvider,
   useUserProvider,
 } from '../../common/providers/app_scope';
+import { AdManager } from '../../common/services/ad_manager';
+import { UrlLauncherUtils } from '../../common/utils/url_launcher_utils';
+import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
+import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
@@ -19,7 +23,6 @@ import { systemUi } from '../../platform/system_ui';
 import { AppRouter } from '../../router/app_router';
 
 import { playerAreaHeight } from './player_layout';
-import { playerPageAds } from './player_page_ads';
 import { PlayerPageState } from './player_page_state';
 import { ActionButtonsWidget } from './widgets/action_buttons_widget';
 import { ContinueWatchingCard } from './widgets/continue_watching_card';
@@ -85,7 +88,8 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
         history,
         systemUi,
         user,
-        ads: playerPageAds(),
+        ads: AdManager.instance,
+        urlLauncher: UrlLauncherUtils,
         appConfig: () => config.config,
         snack: (text, tone) =>
           showSnackBar(text, SNACK_MS, tone ? { color: tone === 'error' ? PLAYER_RED : primary } : {}),
@@ -94,7 +98,7 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
     );
     setState(page);
     page.init();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
+    const frame = requestAnimationFrame(() => page.afterFirstFrame(Dimensions.get('window').width));
     return () => {
       cancelAnimationFrame(frame);
       page.dispose();
@@ -235,6 +239,16 @@ export function PlayerPage(props: PlayerPageProps) {
               {/* Both tabs stay mounted so each keeps its scroll position. */}
               <ScrollView style={[styles.page, tab !== VIDEO_TAB && styles.hidden]}>
                 <VideoTitleWidget detailData={state.videoDetail} />
+                {state.adSlots.bannerAdView && (
+                  <View testID="player-banner" style={styles.banner}>
+                    <AdSdkView spec={state.adSlots.bannerAdView} />
+                  </View>
+                )}
+                {state.adSlots.customAdsAtTop.length > 0 && (
+                  <View testID="custom-ads-top" style={styles.adsAtTop}>
+                    <CustomAdList ads={state.adSlots.customAdsAtTop} />
+                  </View>
+                )}
                 {state.showContinueWatching && state.continueWatchingTexts && (
                   <ContinueWatchingCard {...state.continueWatchingTexts} onContinue={actions.continueWatching} />
                 )}
@@ -257,6 +271,11 @@ export function PlayerPage(props: PlayerPageProps) {
                   episodeIndex={state.currentEpisodeIndex}
                   onEpisodeChange={actions.change}
                 />
+                {state.adSlots.customAdsBelowEpisodes.length > 0 && (
+                  <View testID="custom-ads-below-episodes" style={styles.adsBelowEpisodes}>
+                    <CustomAdList ads={state.adSlots.customAdsBelowEpisodes} />
+                  </View>
+                )}
                 <RelatedVideosWidget relatedVideos={state.relatedVideos} />
               </ScrollView>
               <View style={[styles.page, tab !== COMMENTS_TAB && styles.hidden]} />
@@ -288,4 +307,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   fullScreenPlayer: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
   hidden: { display: 'none' },
+  banner: { height: 90, marginVertical: 8 },
+  adsAtTop: { paddingHorizontal: 16, marginBottom: 16 },
+  adsBelowEpisodes: { paddingHorizontal: 16, marginTop: 10 },
 });

@@ -14,7 +14,7 @@ import type { SystemUi } from '../../platform/system_ui/types';
 
 import { continueWatchingTexts, resumePointOf } from './continue_watching';
 import { buildRecordPlaySources, episodeAt, inRange, playFromOf, type Episode, type PlaySource } from './play_sources';
-import type { PlayerPageAds } from './player_page_ads';
+import { PlayerPageAdSlots, type AdLinkOpeners, type PlayerPageAds } from './player_page_ads';
 import { VipGate, type SnackTone, type VipUser } from './vip_gate';
 
 /** What the route `/player/:vodId` hands the page. */
@@ -62,6 +62,8 @@ export interface PlayerPageDeps {
   snack(text: string, tone?: SnackTone): void;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** For the links of custom ads. */
+  urlLauncher: Pick<AdLinkOpeners, 'launchInExternalBrowser' | 'makePhoneCall'>;
 }
 
 const DETAIL_FAILED = '获取视频详情失败';
@@ -106,6 +108,7 @@ export class PlayerPageState extends ChangeNotifier {
   private _continueCardUsed = false;
   private _pendingSeekPosition: number | null = null;
   readonly vipGate: VipGate;
+  readonly adSlots: PlayerPageAdSlots;
   private _useRouteStartPosition = true;
   private _routePosition: number | undefined;
   private _routeProgress: number | undefined;
@@ -142,6 +145,19 @@ export class PlayerPageState extends ChangeNotifier {
       push: (path) => deps.router.push(path),
       handleBackPressed: () => this.handleBackPressed(),
       processPlaySource: () => void this._processPlaySource(),
+      changed: () => {
+        if (!this.disposed) this.notifyListeners();
+      },
+    });
+    this.adSlots = new PlayerPageAdSlots({
+      get disposed() {
+        return page.disposed;
+      },
+      ads: deps.ads,
+      launchInExternalBrowser: (url) => deps.urlLauncher.launchInExternalBrowser(url),
+      makePhoneCall: (number) => deps.urlLauncher.makePhoneCall(number),
+      push: (path) => deps.router.push(path),
+      snack: (text) => deps.snack(text),
       changed: () => {
         if (!this.disposed) this.notifyListeners();
       },
@@ -299,10 +315,12 @@ export class PlayerPageState extends ChangeNotifier {
     void this._loadHistoryRecord();
   }
 
-  /** What waits for the page's first frame: the VIP check. */
-  afterFirstFrame(): void {
+  /** What waits for the page's first frame: the ads, the VIP check and, a little later, the interstitial. */
+  afterFirstFrame(screenWidth: number): void {
     if (this.disposed) return;
+    void this.adSlots.loadAds(screenWidth);
     this.vipGate.checkVipStatus();
+    this.adSlots.scheduleOpeningInterstitial();
   }
 
   override dispose(): void {
@@ -360,6 +378,7 @@ export class PlayerPageState extends ChangeNotifier {
     void this._processPlaySource();
     this.notifyListeners();
     log(`切换播放: 源=${sourceIndex}, 集=${episodeIndex} (已清除历史播放位置)`);
+    this.adSlots.showEpisodeChangeInterstitialAd();
   }
 
   /** The player's end-of-video step; the last episode of a source leads nowhere. */

@@ -6,7 +6,10 @@ import type { JsonMap } from '../../common/utils/values';
 import type { CustomVideoPlayerHandle } from '../../common/widgets/custom_video_player/player_types';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
-import type { AdView, PlayerPageAds, RewardAdHandlers } from './player_page_ads';
+import type { AdViewSpec } from '../../common/services/ad_view_spec';
+import type { CustomAdView } from '../../common/services/custom_ads';
+
+import type { PlayerPageAds, RewardAdHandlers } from './player_page_ads';
 import { PlayerPageState, type PlayerPageDeps, type PlayerPageParams } from './player_page_state';
 import type { VipUser } from './vip_gate';
 
@@ -36,19 +39,21 @@ export class FakeAds implements PlayerPageAds {
   readonly interstitials: { slot: string; intervalCount?: number }[] = [];
   readonly rewards: RewardAdHandlers[] = [];
   interstitialAnswer = false;
-  banner: AdView | null = null;
-  customAds: Record<number, AdView[]> = {};
+  banner: AdViewSpec | null = null;
+  readonly banners: { slot: string; width: number }[] = [];
+  customAds: Record<number, CustomAdView[]> = {};
   readonly customAdTaps: ((ad: JsonMap) => void)[] = [];
 
   isAdEnabled(key: string): boolean {
     return this.config[key] === '1';
   }
 
-  createBannerAd(slot: string, width: number): AdView | null {
-    return this.banner && { slot, width, view: this.banner };
+  createBannerAd(slot: string, width: number): AdViewSpec | null {
+    this.banners.push({ slot, width });
+    return this.banner;
   }
 
-  async getCustomAdWidgets(onTap: (ad: JsonMap) => void, position: number): Promise<AdView[]> {
+  async getCustomAdWidgets(onTap: (ad: JsonMap) => void, position: number): Promise<CustomAdView[]> {
     this.customAdTaps.push(onTap);
     return this.customAds[position] ?? [];
   }
@@ -80,8 +85,15 @@ export class FakeUser implements VipUser {
 }
 
 /** The page's app-side services with nothing switched on. */
-export function testPageDeps(): Pick<PlayerPageDeps, 'user' | 'ads' | 'appConfig' | 'snack' | 'now'> {
-  return { user: new FakeUser(), ads: new FakeAds(), appConfig: () => ({}), snack: () => undefined, now: Date.now };
+export function testPageDeps(): Pick<PlayerPageDeps, 'user' | 'ads' | 'appConfig' | 'snack' | 'now' | 'urlLauncher'> {
+  return {
+    user: new FakeUser(),
+    ads: new FakeAds(),
+    appConfig: () => ({}),
+    snack: () => undefined,
+    now: Date.now,
+    urlLauncher: { launchInExternalBrowser: async () => false, makePhoneCall: async () => false },
+  };
 }
 
 /** The embedded player's handle, with a known duration and recorded seeks (in seconds). */

@@ -79,7 +79,7 @@ describe('PlayerPageState VIP rule', () => {
   ])('%s', (_name, options, access) => {
     const { state } = openGated(options);
     expect(state.vipGate.overlayShown).toBe(false);
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     expect(state.vipGate.vipChecked).toBe(true);
     expect(state.vipGate.hasVipAccess).toBe(access);
     expect(state.vipGate.overlayShown).toBe(!access);
@@ -88,7 +88,7 @@ describe('PlayerPageState VIP rule', () => {
   it('keeps the player away from a viewer who never had access', async () => {
     const { state } = openGated();
     state.init();
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     await until(state, () => state.currentVideoUrl !== '');
     expect(state.vipGate.withholdsPlayback).toBe(true);
     expect(state.vipGate.isLoggedIn).toBe(false);
@@ -99,7 +99,7 @@ describe('PlayerPageState VIP re-check while playing', () => {
   it('checks at whole minutes only, pauses once access is gone and opens the dialog', async () => {
     const { state, user, player } = openGated({ loggedIn: true, userInfo: { group_id: 2, user_end_time: NOW_S + 30 } });
     state.init();
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     await until(state, () => state.currentVideoUrl !== '');
     expect(state.vipGate.withholdsPlayback).toBe(false);
 
@@ -133,7 +133,7 @@ describe('PlayerPageState VIP re-check while playing', () => {
   it('checks again when the login page closes, and resolves the episode once access holds', async () => {
     const { state, user, router, resolveUrl } = openGated();
     state.init();
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     await until(state, () => state.currentVideoUrl !== '');
     state.vipGate.navigateToLogin();
     expect(router.calls).toEqual(['push /login']);
@@ -156,7 +156,7 @@ describe('PlayerPageState reward ad', () => {
   it('grants the minutes, reloads the user and resolves the episode anew', async () => {
     const { state, ads, user, snacks, resolveUrl } = openGated({ loggedIn: true, userInfo: { group_id: 2 } });
     state.init();
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     await until(state, () => state.currentVideoUrl !== '');
 
     state.vipGate.showRewardAd();
@@ -188,7 +188,7 @@ describe('PlayerPageState reward ad', () => {
   it('gives up waiting after 15 s, and a reward that comes later still counts', async () => {
     jest.useFakeTimers();
     const { state, ads, user, snacks } = openGated({ loggedIn: true, userInfo: { group_id: 2 } });
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     state.vipGate.showRewardAd();
 
     jest.advanceTimersByTime(14_999);
@@ -222,7 +222,7 @@ describe('PlayerPageState under the VIP lock', () => {
   it('shows the content once the detail is in, without waiting for a player that never starts', async () => {
     const { state } = openGated();
     state.init();
-    state.afterFirstFrame();
+    state.vipGate.checkVipStatus();
     expect(state.loadingViewShown).toBe(true);
     await until(state, () => !state.isLoading);
     expect(state.loadingViewShown).toBe(false);

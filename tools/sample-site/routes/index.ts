@@ -1,11 +1,13 @@
 // The discovery pages' titles and topics join the catalogue before any route answers.
 import '../discover_catalogue';
+import '../danmaku_catalogue';
 import type { Route } from '../types';
 import { addonRoutes } from './addon';
 import { adRoutes } from './ads';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
+import { danmakuRoutes } from './danmaku';
 import { discoverRoutes } from './discover';
 import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
@@ -15,4 +17,4 @@ import { playerFaultRoutes } from './player_faults';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes];

@@ -176,8 +176,9 @@ describe('login', () => {
 
   it.each([
     ['takes the id of the member whose name matches exactly', 'normal', 'normal123', true, 2, ''],
-    // The name search lists "demo2" first for "demo": that member is not the one who logged in.
-    ['ignores a member whose name only contains the typed name', 'demo', 'demo123', false, null, '登录成功但无法获取用户信息'],
+    // The name search lists "demo2" first for "demo": that member is not the one who logged in,
+    // so the new session says who did.
+    ['asks the session when the search lists only another member', 'demo', 'demo123', true, 1, ''],
   ])('without a user_id cookie, looks the id up by name and %s', async (_label, name, password, ok, id, message) => {
     setLoginCookieMode(site.state, 'without-user-id');
     expect(await provider.login(name, password)).toBe(ok);
@@ -186,6 +187,13 @@ describe('login', () => {
     expect(provider.errorMessage).toBe(message);
     expect(requested('/api.php/user/get_list')).toBe(1);
     expect(requested('/api.php/user/get_detail')).toBe(ok ? 1 : 0);
+  });
+
+  it('fails when neither the name search nor the session names the typed member', async () => {
+    setLoginCookieMode(site.state, 'without-user-id');
+    site.addRule({ path: '/index.php/user/info', status: 500, times: 1 });
+    expect(await provider.login('demo', 'demo123')).toBe(false);
+    expect([provider.isLoggedIn, provider.userId, provider.errorMessage]).toEqual([false, null, '登录成功但无法获取用户信息']);
   });
 
   it('treats a user_id cookie the server expired as no id', async () => {

@@ -202,6 +202,7 @@ export class UserProvider extends ChangeNotifier {
       // An id left from an earlier session must not pass for this user's.
       this._userId = null;
       await this._findUserIdByName(userName);
+      if (this._userId === null) await this._findUserIdFromSession(userName);
       if (this._userId === null) {
         this._errorMessage = '登录成功但无法获取用户信息';
         return this._finishLoading(false);
@@ -238,6 +239,27 @@ export class UserProvider extends ChangeNotifier {
       log('根据用户名找到用户ID');
     } catch (error) {
       log('根据用户名查找用户ID失败: ', errorText(error));
+    }
+  }
+
+  /**
+   * Where the platform keeps the login cookies to itself (the web build), the
+   * name search may list another member first; the session the server just
+   * started then says who logged in, provided it is the typed name.
+   */
+  private async _findUserIdFromSession(name: string): Promise<void> {
+    try {
+      const detail = detailOf(await this._apiManager.indexService.userApi.info());
+      const id = detail && asText(detail.user_name) === name ? asInt(detail.user_id) : null;
+      if (id === null) {
+        log('登录会话中没有该用户名的用户ID');
+        return;
+      }
+      this._userId = id;
+      this._isLoggedIn = true;
+      log('从登录会话找到用户ID');
+    } catch (error) {
+      log('从登录会话查找用户ID失败: ', errorText(error));
     }
   }
 

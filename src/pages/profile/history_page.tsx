@@ -50,7 +50,10 @@ function HistoryCardView({
       <Cover uri={card.cover} style={styles.thumbnail}>
         {card.progressBar !== null ? (
           <View style={styles.track}>
-            <View style={[styles.fill, { width: `${card.progressBar * 100}%`, backgroundColor: theme.colors.primary }]} />
+            <View
+              style={[styles.fill, { width: `${card.progressBar * 100}%`, backgroundColor: theme.colors.primary }]}
+              testID="history-progress"
+            />
           </View>
         ) : null}
         <Text style={styles.thumbnailLabel}>{card.thumbnailLabel}</Text>

@@ -95,8 +95,13 @@ export class ProfilePageState<Banner> extends ChangeNotifier {
       const version = userInfo.avatar_version === undefined ? String(this._now()) : asText(userInfo.avatar_version);
       return { kind: 'picture', uri: `${portrait}?t=${version}` };
     }
-    const name = asText(userInfo.user_name);
-    return { kind: 'letter', letter: name ? [...name][0].toUpperCase() : 'U' };
+    return { kind: 'letter', letter: this.avatarLetter };
+  }
+
+  /** The name's first character in upper case, "U" without a name. */
+  get avatarLetter(): string {
+    const name = asText(this._deps.user.userInfo.user_name);
+    return name ? [...name][0].toUpperCase() : 'U';
   }
 
   get displayName(): string {

@@ -18,7 +18,7 @@ export function useAuthAccent(): Argb {
 function Gradient({ from, to }: { from: string; to: string }) {
   const id = useId().replace(/:/g, '');
   return (
-    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} preserveAspectRatio="none">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />
@@ -133,6 +133,7 @@ export function AuthSubmitButton({ label, busy, onPress }: { label: string; busy
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
+      testID="auth-submit"
       style={styles.submit}
     >
       <Gradient from={css(accent)} to={css(darkened(accent, 0.2))} />

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { appTest, siteControl } from './harness';
+
+const LOAD_TIMEOUT = 30_000;
+const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
+
+/** Opens an app path without the start-up notice, which would lie over the page. */
+async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
+  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
+  await open(appPath);
+}
+
+/** Fills the login page, which must be on top, and waits until it has closed. */
+async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
+  const username = page.getByTestId('login-username');
+  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await username.fill(name);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await username.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
+}
+
+const profileName = (page: Page) => page.getByTestId('profile-name').innerText();
+
+appTest('a guest logs in from the profile tab, sees the name, and logs out again', async ({ page, open }) => {
+  await openQuietly(open, '/profile');
+  await page.getByText('点击登录', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  assert.equal(await profileName(page), '游客');
+  await page.screenshot({ path: path.join(shots, 'profile--guest.png') });
+
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // A wrong password keeps the page open with the server's word and the typed name.
+  const username = page.getByTestId('login-username');
+  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await username.fill('demo');
+  await page.getByTestId('login-password').fill('wrong');
+  await page.getByTestId('auth-submit').click();
+  await page.getByText('用户名或密码错误', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  assert.equal(await username.inputValue(), 'demo');
+  assert.equal(await page.getByTestId('login-password').getAttribute('type'), 'password');
+  await page.screenshot({ path: path.join(shots, 'profile--login-refused.png') });
+
+  await logInOnPage(page, 'demo', 'demo123');
+  await page.getByText('VIP会员', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  assert.equal(await profileName(page), '演示用户');
+  await page.screenshot({ path: path.join(shots, 'profile--logged-in.png') });
+
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
+  await page.getByText('点击登录', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  assert.equal(await profileName(page), '游客');
+  assert.equal(await page.getByRole('button', { name: '退出登录', exact: true }).count(), 0);
+});
+
+appTest('a guest who taps "收藏" logs in first, then the favourites page lists the title until it is removed', async ({ page, open }) => {
+  await openQuietly(open, '/player/2?vodName=x');
+  await page.getByRole('button', { name: '收藏', exact: true }).click({ timeout: LOAD_TIMEOUT });
+  await logInOnPage(page, 'normal', 'normal123');
+  // Back on the detail page with the new session: the same button now keeps the title.
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await page.getByRole('button', { name: '已收藏', exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  const title = '云端之上';
+
+  await open('/favorites');
+  await page.getByText(title, { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.screenshot({ path: path.join(shots, 'profile--favorites.png') });
+
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  await page.getByRole('checkbox', { name: title }).click();
+  await page.getByText('删除(1)', { exact: true }).click();
+  await page.getByText('确定要删除选中的1个收藏项目吗？', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await page.getByText('暂无视频收藏', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByText('已删除1个收藏', { exact: true }).waitFor({ state: 'visible' });
+});
+
+appTest('a title watched for a while is listed on the history page with its progress', async ({ page, open }) => {
+  await openQuietly(open, '/player/2?vodName=x');
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.currentTime > 0.2;
+    },
+    undefined,
+    { timeout: LOAD_TIMEOUT },
+  );
+  await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    video.pause();
+    video.currentTime = 6;
+  });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 6);
+  const back = page.getByRole('button', { name: '返回' }).first();
+  if (!(await back.isVisible())) await page.getByLabel('视频画面').click();
+  await back.click();
+  await page.waitForFunction(() => Object.values(localStorage).some((value) => /position\\*":6\b/.test(value)));
+
+  await open('/history');
+  // The episode has a name, so the chip names it and the bar carries the progress.
+  await page.getByText('集数: 第01集', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByText('观看于 刚刚', { exact: true }).waitFor({ state: 'visible' });
+  const bar = await page.getByTestId('history-progress').evaluate((fill) => fill.getBoundingClientRect().width / fill.parentElement!.getBoundingClientRect().width);
+  assert.ok(Math.abs(bar - 0.75) < 0.02, `progress bar at ${bar}`);
+  await page.screenshot({ path: path.join(shots, 'profile--history.png') });
+});

@@ -1,5 +1,5 @@
-// Titles that lead the player into a dead end unless it handles them: a first source with nothing playable,
-// and a media host that takes the connection and never answers.
+// Titles for the player's own cases: a first source with nothing playable, a media host that takes the
+// connection and never answers, and an upright video for the portrait full-screen layout.
 import { MEDIA_MP4, ORIGIN, videos, vod, type Row, type VodSpec } from './catalogue';
 
 /** A media path that the site accepts and never answers (see routes/player_faults.ts). */
@@ -20,7 +20,7 @@ const common: Omit<VodSpec, 'id' | 'name' | 'sources'> = {
   ageDays: 60,
 };
 
-export const PLAYER_TITLE_IDS = { emptyFirstSource: 610, stalledMedia: 611 } as const;
+export const PLAYER_TITLE_IDS = { emptyFirstSource: 610, stalledMedia: 611, portraitVideo: 612 } as const;
 
 export const playerTitles: Row[] = [
   vod({
@@ -41,6 +41,12 @@ export const playerTitles: Row[] = [
       { from: 'mp4', episodes: [['正片', `${ORIGIN}${STALLED_MEDIA_PATH}`]] },
       { from: 'backup', episodes: [['正片', MEDIA_MP4]] },
     ],
+  }),
+  vod({
+    ...common,
+    id: PLAYER_TITLE_IDS.portraitVideo,
+    name: '竖屏短片',
+    sources: [{ from: 'mp4', episodes: [['正片', `${ORIGIN}/media/portrait.mp4`]] }],
   }),
 ];
 

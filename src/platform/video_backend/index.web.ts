@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
 import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 
 import { log } from '../../common/utils/log';
 import { ExpoVideoController } from './expo_video_controller';
@@ -19,6 +19,14 @@ function browserPlaysHls(): boolean {
   return typeof document !== 'undefined' && document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '';
 }
 
+// hls.js is a fifth of the bundle and most browsers the app meets play HLS themselves: it loads only
+// the first time a browser needs it, and once.
+let hlsModule: Promise<typeof Hls> | null = null;
+function loadHls(): Promise<typeof Hls> {
+  hlsModule ??= import('hls.js').then((module) => module.default);
+  return hlsModule;
+}
+
 /**
  * expo-video's web player drives a <video> element that exists only while the surface is mounted, so the
  * element is handed to the controller: it reports errors and picture size, and takes hls.js where the
@@ -31,7 +39,7 @@ class WebVideoController extends ExpoVideoController {
 
   constructor(source: VideoSourceSpec) {
     super(source, (playerSource) => createVideoPlayer(playerSource));
-    this.useHlsJs = isHlsUrl(source.uri) && !browserPlaysHls() && Hls.isSupported();
+    this.useHlsJs = isHlsUrl(source.uri) && !browserPlaysHls();
   }
 
   attachElement(element: HTMLVideoElement): void {
@@ -73,9 +81,29 @@ class WebVideoController extends ExpoVideoController {
 
   private startHls(element: HTMLVideoElement): void {
     this.hls?.destroy();
-    const hls = new Hls();
+    this.hls = null;
+    loadHls().then(
+      (HlsJs) => {
+        // The element may have gone (or the controller been released) while the module loaded.
+        if (this.element !== element || this.disposed) return;
+        if (!HlsJs.isSupported()) {
+          this.failInitialization('hls.js: 此浏览器不支持 HLS 播放');
+          return;
+        }
+        this.attachHls(HlsJs, element);
+      },
+      (error: unknown) => {
+        const message = `hls.js 加载失败: ${error instanceof Error ? error.message : String(error)}`;
+        if (this.isInitializing) this.failInitialization(message);
+        else log('播放出错: ', message);
+      },
+    );
+  }
+
+  private attachHls(HlsJs: typeof Hls, element: HTMLVideoElement): void {
+    const hls = new HlsJs();
     this.hls = hls;
-    hls.on(Hls.Events.ERROR, (_event, data) => {
+    hls.on(HlsJs.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       // With an HTTP status the status tells the story ("404"); without one the kind does ("networkError").
       const status = data.response?.code;

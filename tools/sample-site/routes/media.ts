@@ -12,6 +12,7 @@ import type { Route, RouteContext } from '../types';
 //   ffmpeg -i sample.mp4 -c copy -f hls -hls_time 2 -hls_playlist_type vod \
 //          -hls_segment_filename 'hls/segment_%d.ts' hls/index.m3u8
 //   (then each segment renamed to segment_N.ts.bin, see DISK_SUFFIX)
+// "/media/portrait.mp4" is the same clip upright (180x320, 660 Hz tone), for the player's portrait layout.
 // "/media/missing.mp4" (like any other unknown media path) answers 404 for the players' error paths.
 const MEDIA_DIR = path.join(__dirname, '..', 'media');
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { FakeVideoBackend } from '../../../platform/video_backend/fake';
 import { CustomVideoPlayer } from './custom_video_player';
+import type { CustomVideoPlayerState } from './custom_video_player_state';
+import { TimeText } from './player_controls';
 import type { CustomVideoPlayerParams, PlayerKey } from './player_types';
 
 jest.mock('../../../platform/video_backend', () => {
@@ -133,5 +135,26 @@ describe('CustomVideoPlayer', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('全屏'));
     expect(base.onFullScreenToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws a time text only when its text changes, about once a second instead of ten times', async () => {
+    const playerKey: PlayerKey = { current: null };
+    renderPlayer({ playerKey });
+    await flush();
+    await act(async () => backend.last.succeed(100_000));
+    await flush();
+    const state = playerKey.current as CustomVideoPlayerState;
+    const onRender = jest.fn();
+    render(
+      <Profiler id="time" onRender={onRender}>
+        <TimeText state={state} which="position" size={12} />
+      </Profiler>,
+    );
+    const drawn = onRender.mock.calls.length;
+    for (let ms = 1000; ms < 2000; ms += 100) act(() => backend.last.emit({ positionMs: ms }));
+    expect(onRender.mock.calls.length).toBe(drawn + 1);
+    act(() => backend.last.emit({ positionMs: 2000 }));
+    expect(onRender.mock.calls.length).toBe(drawn + 2);
+    expect(state._progress).toBeCloseTo(0.02);
   });
 });

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { videoBackend } from '../../../platform/video_backend';
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import { createDefaultPlayerServices } from './default_player_services';
-import { PlayerControls } from './player_controls';
-import { PlayerMenu } from './player_menus';
+import { FittedBox, PlayerContent, VideoLayer } from './player_content';
+import { PlayerMenu, PortraitOptionsSheet } from './player_menus';
 import { PlayerErrorView, PlayerLoadingView } from './player_status_views';
 import type { CustomVideoPlayerParams } from './player_types';
 import { SkipSettingsPanel } from './skip_settings_panel';
@@ -70,7 +69,6 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
   useNotifier(state);
   const w = state.widget;
   const accent = w.primaryColor ?? DEFAULT_PRIMARY;
-  const controller = state._controller;
   const initialized = state._isInitialized && !state._errorMessage;
 
   useEffect(() => {
@@ -83,19 +81,12 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
     return () => subscription.remove();
   }, [initialized, state]);
 
+  // Outside full screen the whole player takes the picture's box; in full screen it fills what the host gives.
   const boxed = initialized && !w.isFullScreen;
-  const Surface = videoBackend.Surface;
   return (
     <View style={styles.root} testID="custom-video-player">
-      <View style={boxed ? [styles.box, { aspectRatio: state._getCurrentAspectRatio() }] : StyleSheet.absoluteFill}>
-        {/* Mounted from the first controller on: the web player loads only while its element exists. */}
-        {controller ? (
-          <Surface
-            controller={controller}
-            contentFit={state._aspectRatioName === '填充' ? 'cover' : 'contain'}
-            style={styles.surface}
-          />
-        ) : null}
+      <FittedBox ratio={boxed ? state._getCurrentAspectRatio() : null} testID="player-box-inner">
+        <VideoLayer state={state} />
         {state._errorMessage ? (
           <PlayerErrorView
             message={state._errorMessage}
@@ -106,30 +97,25 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
             onSwitchSource={(w.playSources?.length ?? 0) > 1 ? () => state._showSourceSelector() : undefined}
           />
         ) : initialized ? (
-          <>
-            <Pressable accessibilityLabel="视频画面" style={StyleSheet.absoluteFill} onPress={() => state._toggleControls()} />
-            {state._showControls && !state._isLocked ? <PlayerControls state={state} accentColor={accent} /> : null}
-            {state._menuOverlayEntry?.kind === 'skipSettings' ? <SkipSettingsPanel state={state} accentColor={accent} /> : null}
-          </>
+          <PlayerContent state={state} accentColor={accent} />
         ) : (
           <PlayerLoadingView accentColor={accent} />
         )}
+        {state._menuOverlayEntry?.kind === 'skipSettings' ? <SkipSettingsPanel state={state} accentColor={accent} /> : null}
         <PlayerMenu state={state} accentColor={accent} />
+        <PortraitOptionsSheet state={state} />
         {state.snackMessage ? (
           <View pointerEvents="none" style={styles.snackBar}>
             <Text style={styles.snackText}>{state.snackMessage}</Text>
           </View>
         ) : null}
-      </View>
+      </FittedBox>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  box: { width: '100%', maxHeight: '100%' },
-  // A <video> element keeps its own size under left/right/top/bottom 0; only a width and height stretch it.
-  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   snackBar: {
     position: 'absolute',
     bottom: 48,

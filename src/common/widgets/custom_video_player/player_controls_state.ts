@@ -88,6 +88,12 @@ export abstract class PlayerControlsState extends PlayerStateFields {
 
   // ---- controls ----
 
+  /** Which bars show: embedded outside full screen, else the portrait or landscape full-screen layout. */
+  get controlsLayout(): 'embedded' | 'portrait' | 'landscape' {
+    if (!this.widget.isFullScreen) return 'embedded';
+    return this._shouldUsePortraitFullscreen ? 'portrait' : 'landscape';
+  }
+
   _seekTo(fraction: number): void {
     const controller = this._controller;
     if (!controller || !Number.isFinite(fraction)) return;

@@ -95,9 +95,9 @@ function OverlappingCovers({ videos }: { videos: JsonMap[] }) {
     <View style={styles.pictureArea} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 &&
         videos.map((video, i) => {
-          const spec = COVERS[i];
+          const place = COVERS[i];
           return (
-            <View key={i} style={[styles.coverShadow, { left: spec.left(width), width: spec.width * width, height: spec.height * width }]}>
+            <View key={i} style={[styles.coverShadow, { left: place.left(width), width: place.width * width, height: place.height * width }]}>
               <CoverImage
                 uri={pictureUrl(asText(video.vod_pic))}
                 style={styles.cover}

@@ -126,7 +126,7 @@ function shelfVideos(): Row[] {
         vod_hits_month: Math.round(hits / 2),
         vod_up: Math.round(hits / 40),
         vod_down: 0,
-        vod_score: i % 9 === 4 ? '0.0' : (6 + ((n * 13) % 39) / 10).toFixed(1),
+        vod_score: i % 9 === 4 ? '0.0' : (6 + ((n * 17 + 5) % 37) / 10).toFixed(1),
         vod_time: time,
         vod_time_add: time,
         vod_content: `<p>${homeTitle(n)}：一段关于选择与成长的故事。</p>`,

@@ -1,4 +1,4 @@
-import { categoryById, liveArticles, liveVideos, type Row } from '../catalogue';
+import { categoryById, liveArticles, liveVideos, localise, type Row } from '../catalogue';
 import { sendText } from '../respond';
 import type { Route, RouteContext } from '../types';
 
@@ -79,7 +79,7 @@ function page(title: string, body: string): string {
 function titleCard(ctx: RouteContext, row: Row, rank: number): string {
   const id = text(row.vod_id);
   const name = text(row.vod_name);
-  const pic = text(row.vod_pic);
+  const pic = localise(text(row.vod_pic), ctx.origin);
   const src = /^https?:/.test(pic) ? pic : `${ctx.origin}/${pic.replace(/^\//, '')}`;
   const payload = escapeXml(JSON.stringify({ action: 'playVideo', vodId: row.vod_id, vodName: name }));
   return `<div class="card"><img src="${escapeXml(src)}" alt=""><div class="info"><div class="name">${escapeXml(name)}</div>
@@ -89,20 +89,29 @@ function titleCard(ctx: RouteContext, row: Row, rank: number): string {
 <a href="/vod/player/${escapeXml(id)}?vodName=${encodeURIComponent(name)}">详情</a></div></div></div>`;
 }
 
-/** The site's pictures and the pages of the custom web tabs. */
+function drawnPoster(ctx: RouteContext, pattern: RegExp): void {
+  const [, kind, idText] = pattern.exec(ctx.url.pathname) ?? [];
+  const id = Number(idText);
+  const rows = kind === 'art' ? liveArticles(ctx.site) : liveVideos(ctx.site);
+  const row = rows.find((r) => r[`${kind}_id`] === id);
+  if (!row) return sendText(ctx.res, '没有这张图片', 404);
+  const category = text(categoryById(Number(row.type_id))?.type_name);
+  sendSvg(ctx, posterSvg(id, text(row[`${kind}_name`]), category));
+}
+
+/** The site's title pictures and the pages of the custom web tabs; ahead of the plain picture route. */
 export const homeTabRoutes: Route[] = [
   {
     method: 'GET',
     path: /^\/upload\/poster\/(vod|art)-\d+\.svg$/,
-    handler: (ctx) => {
-      const [, kind, idText] = /^\/upload\/poster\/(vod|art)-(\d+)\.svg$/.exec(ctx.url.pathname) ?? [];
-      const id = Number(idText);
-      const rows = kind === 'art' ? liveArticles(ctx.site) : liveVideos(ctx.site);
-      const row = rows.find((r) => r[`${kind}_id`] === id);
-      if (!row) return sendText(ctx.res, '没有这张图片', 404);
-      const category = text(categoryById(Number(row.type_id))?.type_name);
-      sendSvg(ctx, posterSvg(id, text(row[`${kind}_name`]), category));
-    },
+    handler: (ctx) => drawnPoster(ctx, /^\/upload\/poster\/(vod|art)-(\d+)\.svg$/),
+  },
+  {
+    // The base titles' pictures too, so that they sit among the others on the home screen; the
+    // content type tells the browser what the ".png" holds.
+    method: 'GET',
+    path: /^\/upload\/(vod|art)\/\d+\.png$/,
+    handler: (ctx) => drawnPoster(ctx, /^\/upload\/(vod|art)\/(\d+)\.png$/),
   },
   {
     // Where the list's "详情" links lead when the page is not inside the app (the app opens the player instead).

@@ -17,4 +17,4 @@ import { playerFaultRoutes } from './player_faults';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...cmsWebRoutes, ...homeTabRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes];

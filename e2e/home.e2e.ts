@@ -15,6 +15,9 @@ async function openHome(open: (appPath?: string) => Promise<void>, page: Page): 
   await page.getByText('HOT总人气').waitFor({ timeout: LOAD_TIMEOUT });
 }
 
+/** A label of the home tab bar (the bottom bar's tabs are the page's tabs). */
+const homeTab = (page: Page, name: string) => page.getByTestId(/^home-tab-/).and(page.getByRole('button', { name, exact: true }));
+
 async function waitForPath(page: Page, pathname: string): Promise<URL> {
   await page.waitForURL((url) => url.pathname === pathname, { timeout: LOAD_TIMEOUT });
   return new URL(page.url());
@@ -65,7 +68,7 @@ async function playerPathOf(name: string): Promise<string | null> {
 
 appTest('a category tab shows its grid, reloads on a filter and loads the next page at the end', async ({ page, open }) => {
   await openHome(open, page);
-  await page.getByRole('tab', { name: '电影' }).click();
+  await homeTab(page, '电影').click();
   const tab = page.getByTestId('category-page-1');
   await tab.getByTestId('movie-card').first().waitFor({ timeout: LOAD_TIMEOUT });
   assert.equal(await tab.getByTestId('movie-card').count() > 3, true);
@@ -96,7 +99,7 @@ appTest('each kind of title opens its own page', async ({ page, open }) => {
     ['小说', 'article-card', '/novel_detail/', 'novelName'],
     ['有声书', 'movie-card', '/audiobook_detail/', 'audiobookName'],
   ] as const) {
-    await page.getByRole('tab', { name: tabName }).click();
+    await homeTab(page, tabName).click();
     const card = page.getByRole('button').and(page.getByTestId(cardId)).filter({ visible: true }).first();
     await card.waitFor({ timeout: LOAD_TIMEOUT });
     const name = await card.getAttribute('aria-label');
@@ -104,13 +107,13 @@ appTest('each kind of title opens its own page', async ({ page, open }) => {
     await page.waitForURL((url) => url.pathname.startsWith(pathPrefix), { timeout: LOAD_TIMEOUT });
     assert.equal(new URL(page.url()).searchParams.get(query), name);
     await page.goBack();
-    await page.getByRole('tab', { name: tabName }).waitFor();
+    await homeTab(page, tabName).waitFor();
   }
 });
 
 appTest('a custom web tab shows its page, and its play message opens that title', async ({ page, open }) => {
   await openHome(open, page);
-  await page.getByRole('tab', { name: '片单' }).click();
+  await homeTab(page, '片单').click();
   const frame = page.frameLocator('[data-testid="custom-tab-1"] iframe');
   await frame.getByText('本周热播片单').waitFor({ timeout: LOAD_TIMEOUT });
   const first = frame.locator('.card').first();

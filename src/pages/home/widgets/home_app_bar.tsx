@@ -100,13 +100,14 @@ function TabBar({ state, onSelectTab }: Pick<Props, 'state' | 'onSelectTab'>) {
     }),
   ];
   return (
-    <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+    // Its labels are buttons: the app's bottom bar holds the tabs that assistive tools and tests look for.
+    <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
       {tabs.map((tab, i) => {
         const selected = i === index;
         return (
           <Pressable
             key={tab.key}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityLabel={tab.name}
             accessibilityState={{ selected }}
             testID={`home-tab-${i}`}

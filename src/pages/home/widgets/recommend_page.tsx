@@ -28,6 +28,19 @@ type Row =
   | { kind: 'gap'; key: string }
   | { kind: 'footer' };
 
+const FIRST_DRAWN_TITLES = 100;
+
+/** How many rows hold the first hundred titles of the feed: they are drawn in one go when it arrives. */
+function firstPageRows(rows: Row[]): number {
+  let titles = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.kind === 'grid') titles += row.items.length;
+    if (titles >= FIRST_DRAWN_TITLES) return i + 1;
+  }
+  return rows.length;
+}
+
 const rowKey = (row: Row) => ('key' in row ? row.key : row.kind === 'group' ? `group-${row.name}` : row.kind);
 
 /** At the very end of the list: no distance is allowed but the rounding of the scroll position. */
@@ -132,6 +145,8 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
   return (
     <View style={[styles.list, { paddingTop: topInset }]}>
       <FlatList
+        // A fresh list when the feed arrives, so that its first page is drawn at once rather than screen by screen.
+        key={state.isLoadingLatest ? 'feed-loading' : 'feed'}
         testID="recommend-list"
         style={styles.list}
         data={rows}
@@ -140,7 +155,7 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
         renderItem={renderItem}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        initialNumToRender={8}
+        initialNumToRender={firstPageRows(rows)}
         maxToRenderPerBatch={8}
         windowSize={9}
         removeClippedSubviews

@@ -51,7 +51,13 @@ function makeState(overrides: Partial<HomePageDeps> = {}): Made {
   const state = new HomePageState({
     api: Maccms10ApiManager.instance,
     addon: QuillonApi.index,
-    adManager: { initialize: async () => true },
+    adManager: {
+      initialize: async () => true,
+      getCustomAdsByPosition: () => [],
+      getCarouselAdItems: () => [],
+      getIconAdWidgets: () => [],
+      getBannerAdWidgets: () => [],
+    },
     user: () => ({ isLoggedIn: false, userInfo: {} }),
     router: { push: (path) => pushed.push(path) },
     showSnackBar: (text) => snacks.push(text),
@@ -375,5 +381,38 @@ describe('taps', () => {
     state.navigateToCategoryTab('不存在的分类');
     expect(snacks).toEqual(['未找到"不存在的分类"分类']);
     expect(state.tabIndex).toBe(0);
+  });
+});
+
+describe('custom ads', () => {
+  const view = (name: string, form: 'icon' | 'banner') => ({ form, key: name, image: '', name, initial: name[0], onPress: () => undefined });
+
+  it('turns the background to an ad page once the carousel passes its catalogue pages', () => {
+    const { state } = makeState();
+    const banners = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
+    const ads = [{ image_url: 'https://ads.example.com/1.png' }, { image_url: 'https://ads.example.com/2.png' }];
+    state.onBannerPageChanged(1, banners, ads);
+    expect(state.currentBannerImage).toBe('b.png');
+    state.onBannerPageChanged(3, banners, ads);
+    expect(state.currentBannerImage).toBe('https://ads.example.com/1.png');
+    state.onBannerPageChanged(5, banners, ads);
+    expect(state.currentBannerImage).toBe('https://ads.example.com/1.png');
+  });
+
+  it.each([
+    ['icons and banners', [view('图标', 'icon')], [view('横幅', 'banner')], [1, 1]],
+    ['banners without icons', [], [view('横幅', 'banner')], [0, 0]],
+  ])('shows %s as %j', (_label, icons, banners, counts) => {
+    const { state } = makeState({
+      adManager: {
+        initialize: async () => true,
+        getCustomAdsByPosition: () => [],
+        getCarouselAdItems: () => [],
+        getIconAdWidgets: () => icons,
+        getBannerAdWidgets: () => banners,
+      },
+    });
+    const shown = state.iconAndBannerAds();
+    expect([shown.icons.length, shown.banners.length]).toEqual(counts);
   });
 });

@@ -1,4 +1,6 @@
 import { infoMap, isSuccess, replyPageCount } from '../../common/api/server_reply';
+import type { AdManager } from '../../common/services/ad_manager';
+import type { CustomAdView } from '../../common/services/custom_ads';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { asMap, asMapList, asText, isMap, type JsonMap } from '../../common/utils/values';
@@ -18,8 +20,8 @@ export interface HomeUser {
 export interface HomePageDeps {
   api: HomeApi;
   addon: HomeAddonApi;
-  /** The ad manager's start-up; its custom ads reach the views through the manager itself. */
-  adManager: { initialize(): Promise<unknown> };
+  /** The ad manager: its start-up and the server's own ads of the home tab (positions 1 to 3). */
+  adManager: Pick<AdManager, 'initialize' | 'getCustomAdsByPosition' | 'getCarouselAdItems' | 'getIconAdWidgets' | 'getBannerAdWidgets'>;
   /** The login state as `UserProvider` holds it now. */
   user(): HomeUser;
   router: { push(path: string): void };
@@ -467,11 +469,26 @@ export class HomePageState extends ChangeNotifier {
   private async _loadAds(): Promise<void> {
     this._rebuild();
     try {
-      await this._deps.adManager.initialize();
+      const ads = this._deps.adManager;
+      await ads.initialize();
+      log('首页自定义广告: 图标', ads.getCustomAdsByPosition(2).length, '横幅', ads.getCustomAdsByPosition(1).length, '轮播', ads.getCustomAdsByPosition(3).length);
     } catch (error) {
       log('加载广告失败: ', errorText(error));
     }
     if (this.mounted) this._rebuild();
+  }
+
+  /** The carousel's ad pages, asked anew on every build (the ad manager counts each showing). */
+  carouselAdItems(): JsonMap[] {
+    return this._deps.adManager.getCarouselAdItems().map((item) => ({ ...item }));
+  }
+
+  /** The icon ads under the carousel; without any, the banner ads do not show either. */
+  iconAndBannerAds(): { icons: CustomAdView[]; banners: CustomAdView[] } {
+    const onClick = (ad: JsonMap) => void this.handleAdClick(ad);
+    const icons = this._deps.adManager.getIconAdWidgets(onClick);
+    if (icons.length === 0) return { icons, banners: [] };
+    return { icons, banners: this._deps.adManager.getBannerAdWidgets(onClick) };
   }
 
   /** A tap on one of the server's own ads: web links leave the app, "/" paths are app routes, "tel:" dials. */

@@ -153,12 +153,13 @@ export function CategoryPage({ state, typeMid, typeId, typeName, topInset, onOpe
 
   const renderItem = ({ item: row }: { item: Row }) => {
     if (row.kind === 'carousel') {
+      const adPages = state.carouselAdItems();
       return (
         <View style={styles.carousel}>
           <BannerSlider
             banners={banners}
-            adPages={[]}
-            onPageChanged={(i) => state.onBannerPageChanged(i, banners, [])}
+            adPages={adPages}
+            onPageChanged={(i) => state.onBannerPageChanged(i, banners, adPages)}
             onOpenBanner={(banner) => {
               const path = bannerPath(banner);
               if (path) onOpenPath(path);

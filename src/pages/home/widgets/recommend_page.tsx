@@ -99,12 +99,13 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
 
   const renderItem = ({ item: row }: { item: Row }) => {
     switch (row.kind) {
-      case 'carousel':
+      case 'carousel': {
+        const adPages = state.carouselAdItems();
         return (
           <BannerSlider
             banners={state.bannerList}
-            adPages={[]}
-            onPageChanged={(i) => state.onBannerPageChanged(i, state.bannerList, [])}
+            adPages={adPages}
+            onPageChanged={(i) => state.onBannerPageChanged(i, state.bannerList, adPages)}
             onOpenBanner={(banner) => {
               const path = bannerPath(banner);
               if (path) onOpenPath(path);
@@ -112,8 +113,9 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
             onOpenAd={(ad) => void state.handleAdClick(ad)}
           />
         );
+      }
       case 'ads':
-        return <HomeAdSlots />;
+        return <HomeAdSlots state={state} />;
       case 'hot-title':
         return <SectionHeader />;
       case 'hot':

@@ -1,10 +1,10 @@
 import { detailRecord, isSuccess } from '../../common/api/server_reply';
-import { HistoryType, HistoryTypeUtil, type HistoryEntry, type HistoryProvider } from '../../common/providers/history_provider';
+import type { HistoryEntry, HistoryProvider } from '../../common/providers/history_provider';
 import type { PlayerParseProvider } from '../../common/providers/player_parse_provider';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log, redactUrl } from '../../common/utils/log';
 import { TextUtils } from '../../common/utils/text_utils';
-import { asInt, asMap, asMapList, asText, type JsonMap } from '../../common/utils/values';
+import { asMap, asMapList, asText, type JsonMap } from '../../common/utils/values';
 import type {
   PlayHistorySnapshot,
   PlayerKey,
@@ -12,7 +12,8 @@ import type {
 } from '../../common/widgets/custom_video_player/player_types';
 import type { SystemUi } from '../../platform/system_ui/types';
 
-import { continueWatchingTexts, resumePointOf } from './continue_watching';
+import { PlayHistoryResume } from './play_history_resume';
+import { RELATED_PAGE_SIZE, relatedVideosQuery } from './related_videos_query';
 import { buildRecordPlaySources, episodeAt, inRange, playFromOf, type Episode, type PlaySource } from './play_sources';
 import { PlayerPageAdSlots, type AdLinkOpeners, type PlayerPageAds } from './player_page_ads';
 import { VipGate, type SnackTone, type VipUser } from './vip_gate';
@@ -67,26 +68,12 @@ export interface PlayerPageDeps {
 }
 
 const DETAIL_FAILED = '获取视频详情失败';
-/** A position below this many seconds is not worth resuming. */
-const MIN_HISTORY_SECONDS = 5;
-const RELATED_PAGE_SIZE = 20;
-
-/** The record's top category, else its own, else 1; the CMS writes 0 as the parent of a top category. */
-function categoryIdOf(record: JsonMap): number {
-  const positive = (value: unknown) => {
-    const id = asInt(value);
-    return id !== null && id > 0 ? id : null;
-  };
-  return positive(record.type_id_1) ?? positive(record.type_id) ?? 1;
-}
 const LOAD_FAILED_PREFIX = '加载数据失败: ';
 
 /** The detail and play page of one video, without its views. */
 export class PlayerPageState extends ChangeNotifier {
   readonly params: PlayerPageParams;
   private readonly _deps: PlayerPageDeps;
-  // Looked up when the page opens, for the resume card and the history save.
-  private readonly _historyProvider: HistoryProvider;
 
   private _isLoading = true;
   private _isContentVisible = false;
@@ -104,9 +91,8 @@ export class PlayerPageState extends ChangeNotifier {
   private _commentCount = 0;
   /** The player's handle, set by the player view while it is mounted. */
   readonly playerKey: PlayerKey = { current: null };
-  private _historyRecord: HistoryEntry | null = null;
-  private _continueCardUsed = false;
-  private _pendingSeekPosition: number | null = null;
+  /** The watch history: continue-watching card, its seek and the save on hide. */
+  readonly history: PlayHistoryResume;
   readonly vipGate: VipGate;
   readonly adSlots: PlayerPageAdSlots;
   private _useRouteStartPosition = true;
@@ -128,10 +114,42 @@ export class PlayerPageState extends ChangeNotifier {
     super();
     this.params = params;
     this._deps = deps;
-    this._historyProvider = deps.history;
     this._routePosition = params.position;
     this._routeProgress = params.progress;
     const page = this;
+    // The root history store, looked up when the page opens, for the resume card and the history save.
+    this.history = new PlayHistoryResume(
+      {
+        get disposed() {
+          return page.disposed;
+        },
+        vodId: params.vodId,
+        playerKey: this.playerKey,
+        get videoDetail() {
+          return page.videoDetail;
+        },
+        get playerTitle() {
+          return page.playerTitle;
+        },
+        get currentSourceIndex() {
+          return page.currentSourceIndex;
+        },
+        get currentEpisodeIndex() {
+          return page.currentEpisodeIndex;
+        },
+        get currentEpisode() {
+          return page.currentEpisode;
+        },
+        get isContentVisible() {
+          return page.isContentVisible;
+        },
+        onSourceChange: (sourceIndex, episodeIndex) => this.onSourceChange(sourceIndex, episodeIndex),
+        changed: () => {
+          if (!this.disposed) this.notifyListeners();
+        },
+      },
+      deps.history,
+    );
     this.vipGate = new VipGate({
       get disposed() {
         return page.disposed;
@@ -294,15 +312,15 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   get historyRecord(): HistoryEntry | null {
-    return this._historyRecord;
+    return this.history.historyRecord;
   }
 
   get showContinueWatching(): boolean {
-    return !this._continueCardUsed && this._historyRecord !== null && resumePointOf(this._historyRecord).position > 0;
+    return this.history.showContinueWatching;
   }
 
   get continueWatchingTexts(): { title: string; detail: string } | null {
-    return this._historyRecord && continueWatchingTexts(this._historyRecord);
+    return this.history.continueWatchingTexts;
   }
 
   /** Starts the page's own work; the view calls it once when the page opens. */
@@ -312,7 +330,7 @@ export class PlayerPageState extends ChangeNotifier {
     this._deps.api.indexService.ajaxApi.hits(this.params.vodId, '1').catch(() => {
       // A lost view count is the server's loss only; the page carries on.
     });
-    void this._loadHistoryRecord();
+    void this.history.loadHistoryRecord();
   }
 
   /** What waits for the page's first frame: the ads, the VIP check and, a little later, the interstitial. */
@@ -360,7 +378,7 @@ export class PlayerPageState extends ChangeNotifier {
       }
       this._isLoading = false;
       this.notifyListeners();
-      void this._loadRelatedVideos(categoryIdOf(record));
+      void this._loadRelatedVideos(record);
     } catch (error) {
       if (!this.disposed) this._showFailure(LOAD_FAILED_PREFIX + errorText(error));
     }
@@ -401,63 +419,17 @@ export class PlayerPageState extends ChangeNotifier {
     }
     this.notifyListeners();
     log('播放器初始化完成');
-    const pending = this._pendingSeekPosition;
-    if (pending !== null) {
-      log('播放器初始化完成，处理待处理的跳转位置: ', pending);
-      this._pendingSeekPosition = null;
-      this._seekToPosition(pending);
-    }
+    this.history.onPlayerStarted();
   }
 
-  /** "继续观看": the recorded episode at its position; the card is gone for the rest of the visit. */
+  /** "继续观看" on the continue-watching card. */
   onContinueWatching(): void {
-    const record = this._historyRecord;
-    if (!record || this._continueCardUsed) return;
-    this._continueCardUsed = true;
-    this.notifyListeners();
-    const { sourceIndex, episodeIndex, position } = resumePointOf(record);
-    if (sourceIndex === this._currentSourceIndex && episodeIndex === this._currentEpisodeIndex) {
-      if (this._isContentVisible) this._seekToPosition(position);
-      return;
-    }
-    this._pendingSeekPosition = position;
-    this.onSourceChange(sourceIndex, episodeIndex);
+    this.history.onContinueWatching();
   }
 
-  /**
-   * The player's snapshot when the app goes to the background and when the player is disposed.
-   * The page's own dispose runs before the player's (a parent's effects are cleaned up first), so
-   * the snapshot of a closing page arrives after `dispose` and is still saved.
-   */
+  /** The player's `onPageHide`. */
   handlePlayHistorySave(snapshot: Partial<PlayHistorySnapshot>): void {
-    if (Object.keys(this._videoDetail).length === 0) {
-      log('组件已销毁或数据为空，跳过保存历史记录');
-      return;
-    }
-    const position = asInt(snapshot.position) ?? 0;
-    if (position < MIN_HISTORY_SECONDS) {
-      log('播放时间不足5秒，不保存历史记录');
-      return;
-    }
-    const duration = asInt(snapshot.duration) ?? 0;
-    const vodName = this.playerTitle;
-    log(`保存播放历史: ${vodName}, 进度: ${((snapshot.progress ?? 0) * 100).toFixed(1)}%`);
-    this._historyProvider
-      .addToHistory({
-        vodId: this.params.vodId,
-        vodName,
-        vodPic: asText(this._videoDetail.vod_pic),
-        type: HistoryTypeUtil.getVideoTypeFromData(this._videoDetail),
-        episodeIndex: this._currentEpisodeIndex,
-        episodeName: this.currentEpisode?.name ?? '',
-        sourceIndex: this._currentSourceIndex,
-        lastPosition: position,
-        progress: duration < 1 ? 0 : position / duration,
-      })
-      .then(
-        () => log('成功保存播放历史'),
-        (error: unknown) => log('保存播放历史失败: ', errorText(error)),
-      );
+    this.history.handlePlayHistorySave(snapshot);
   }
 
   /** The player hands back the whole map after each change; the next render hands it in again. */
@@ -506,65 +478,9 @@ export class PlayerPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * This title's last entry, for the continue-watching card only: the start episode stays the route's.
-   * Short dramas (categories 56, 60, 61) are saved under their own kind, so that kind is searched too.
-   */
-  private async _loadHistoryRecord(): Promise<void> {
-    this.notifyListeners();
-    try {
-      const history = this._historyProvider;
-      if (!history.isInitialized) await history.init();
-      if (this.disposed) return;
-      const vodId = this.params.vodId;
-      const record = [HistoryType.video, HistoryType.shortVideo]
-        .map((type) => history.getHistoryByType(type).find((entry) => asInt(entry.vodId) === vodId))
-        .find((entry) => entry !== undefined);
-      if (record) {
-        this._historyRecord = record;
-        this.notifyListeners();
-      }
-    } catch (error) {
-      log('加载历史记录失败: ', errorText(error));
-      if (!this.disposed) this.notifyListeners();
-    }
-  }
-
-  /** Seeks the embedded player, clamped to the video's length; a player not ready yet is only logged. */
-  private _seekToPosition(seconds: number): void {
-    const player = this.playerKey.current;
-    if (!player) {
-      log('播放器实例不存在，无法跳转到指定位置');
-      return;
-    }
-    try {
-      log(`准备跳转到历史播放位置: ${seconds}秒`);
-      const target = Math.min(Math.max(seconds, 0), player.getDuration() ?? 0);
-      const seek = player.seekToPosition;
-      if (!seek) {
-        log('播放器未初始化完成，seekToPosition为null');
-        return;
-      }
-      seek(target * 1000).catch((error: unknown) => log('设置播放位置失败: ', errorText(error)));
-      log(`成功设置播放位置到: ${target}秒`);
-    } catch (error) {
-      log('设置播放位置失败: ', errorText(error));
-    }
-  }
-
-  /** "猜你喜欢": a random first page of the title's category (and class, when it has one). */
-  private async _loadRelatedVideos(categoryId: number): Promise<void> {
-    const filter: JsonMap = { tid: categoryId };
-    const vodClass = asText(this._videoDetail.vod_class);
-    if (vodClass !== '') {
-      filter.class = vodClass;
-      log('📂 传递class参数: ', vodClass);
-    }
-    filter.order = 'random';
-    filter.by = 'rand';
-    log('🎲 使用随机排序获取相关视频');
-    // Comics (60) and novels (61) are articles, whose list is model 2.
-    const mid = categoryId === 60 || categoryId === 61 ? '2' : '1';
+  /** The first page of related titles; it replaces the list, and a failure keeps the list as it was. */
+  private async _loadRelatedVideos(record: JsonMap): Promise<void> {
+    const { filter, mid } = relatedVideosQuery(record);
     try {
       const reply = await this._deps.api.indexService.ajaxApi.data(filter, RELATED_PAGE_SIZE, mid, { page: 1 });
       if (this.disposed) return;

@@ -8,6 +8,10 @@ export interface BuildSettings {
   desKey: string;
   umengAppKey: string;
   umengChannel: string;
+  /** Shared when the server's configuration names no share link. */
+  defaultShareLink: string;
+  /** The promotion picture on the share card unless a caller says otherwise. */
+  sharePromotionImageUrl: string;
 }
 
 // Only a bundle made without app.config.ts lacks the extra; empty values then fail loudly at the first request.
@@ -19,6 +23,8 @@ const FALLBACK: BuildSettings = {
   desKey: '',
   umengAppKey: '',
   umengChannel: '',
+  defaultShareLink: '',
+  sharePromotionImageUrl: '',
 };
 
 function fromExtra(): BuildSettings {

@@ -1,11 +1,6 @@
-import { log } from '../../common/utils/log';
-import { showSnackBar } from '../../common/widgets/snack_bar';
+import { showShareDialog as openShareDialog } from '../../common/widgets/share_dialog';
 
-/**
- * The share card is not part of the app yet; until it is, the share button says so instead of
- * doing nothing.
- */
+/** The detail page's share button: the share card without waiting for it to close. */
 export function showShareDialog(title: string, options: { coverImageUrl?: string; rating: number }): void {
-  log('分享: ', title, options.coverImageUrl ?? '', options.rating);
-  showSnackBar('分享功能暂不可用', 4000);
+  void openShareDialog({ title, ...options });
 }

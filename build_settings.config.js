@@ -11,7 +11,9 @@ function readBuildSettings(env = process.env) {
     danmakuServer: env.LANYU_DANMAKU_SERVER || `${site}/danmaku/`,
     desKey: env.LANYU_DES_KEY || 'lanyu2024ke',
     umengAppKey: env.LANYU_UMENG_APP_KEY || 'sample-umeng-key',
-    umengChannel: env.LANYU_UMENG_CHANNEL || 'sample',
+    umengChannel: env.LANYU_UMENG_CHANNEL || 'official',
+    defaultShareLink: env.LANYU_SHARE_LINK || `${site}/share`,
+    sharePromotionImageUrl: env.LANYU_SHARE_PROMOTION_IMAGE || `${site}/share/promotion.svg`,
   };
 }
 

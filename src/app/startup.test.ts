@@ -4,8 +4,8 @@ import { DialogHost } from '../common/widgets/dialog_host';
 import { fakeSplash } from '../platform/splash/fake';
 import { AppStartup, type AppStartupDeps } from './startup';
 
-const inAppUpdate = new AppVersion('2.0.0', '', 'https://dl.example/app.apk', '', false, '');
-const browserUpdate = new AppVersion('2.0.0', '', '', 'https://dl.example/page', false, '');
+const inAppUpdate = AppVersion.fromJson({ version_name: '2.0.0', download_url: 'https://dl.example/app.apk' });
+const browserUpdate = AppVersion.fromJson({ version_name: '2.0.0', browser_download_url: 'https://dl.example/page' });
 
 type SplashBehaviour = 'fail-now' | 'finish-later' | 'never-called';
 

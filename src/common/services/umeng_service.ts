@@ -19,7 +19,11 @@ const defaultDeps = (): UmengServiceDeps => ({
   channel: () => buildSettings.umengChannel,
 });
 
+// The app is built for Android only; the SDK still wants an iOS key.
+const IOS_APP_KEY_PLACEHOLDER = 'ios-app-key-unused';
 const EMULATOR_MODEL_MARKS = ['sdk', 'emulator', 'Android SDK'];
+/** The one page that reports its views: the analytics demo page. */
+export const UMENG_DEMO_PAGE = 'umeng_demo_page';
 
 /** Analytics: launch and share events go to Umeng, except from emulators. */
 export class UmengService {
@@ -43,32 +47,59 @@ export class UmengService {
   }
 
   async init(): Promise<void> {
-    this._isEmulator = await this._detectEmulator();
-    if (this._isEmulator) {
-      log('友盟统计: 检测到模拟器环境，跳过初始化');
-      return;
-    }
     try {
-      await this._deps.sdk.init(this._deps.appKey(), this._deps.channel());
+      this._isEmulator = await this._checkIsEmulator();
+      if (this._isEmulator) {
+        log('友盟统计: 检测到模拟器环境，跳过初始化');
+        return;
+      }
+      await this._deps.sdk.init({
+        androidAppKey: this._deps.appKey(),
+        iosAppKey: IOS_APP_KEY_PLACEHOLDER,
+        channel: this._deps.channel(),
+      });
       this._deps.sdk.setPageCollectionManual();
+      log('友盟统计初始化成功');
     } catch (error) {
       log('友盟统计初始化失败: ', errorText(error));
     }
   }
 
-  event(name: string, parameters: EventParameters = {}): void {
+  /** Never throws. */
+  event(name: string, values: EventParameters = {}): void {
     if (this._isEmulator) {
-      log('友盟统计(模拟器): 事件 - ', name, JSON.stringify(parameters));
+      log('友盟统计(模拟器): 事件 - ', name, ' ', JSON.stringify(values));
       return;
     }
     try {
-      this._deps.sdk.onEvent(name, parameters);
+      this._deps.sdk.onEvent(name, values);
+      log('友盟统计: 事件 - ', name, ' ', JSON.stringify(values));
     } catch (error) {
       log('友盟统计事件记录失败: ', errorText(error));
     }
   }
 
-  private async _detectEmulator(): Promise<boolean> {
+  pageStart(page = UMENG_DEMO_PAGE): void {
+    if (this._isEmulator) return;
+    try {
+      this._deps.sdk.onPageStart(page);
+      log('友盟统计: 页面开始 - ', page);
+    } catch (error) {
+      log('友盟统计页面开始失败: ', errorText(error));
+    }
+  }
+
+  pageEnd(page = UMENG_DEMO_PAGE): void {
+    if (this._isEmulator) return;
+    try {
+      this._deps.sdk.onPageEnd(page);
+      log('友盟统计: 页面结束 - ', page);
+    } catch (error) {
+      log('友盟统计页面结束失败: ', errorText(error));
+    }
+  }
+
+  private async _checkIsEmulator(): Promise<boolean> {
     try {
       if (!(await this._deps.device.isPhysicalDevice())) return true;
       const model = await this._deps.device.model();

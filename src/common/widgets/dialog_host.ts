@@ -1,6 +1,7 @@
 import type { AppVersion } from '../services/update_service';
 import type { NoticeData } from '../services/notice_service';
 import type { SplashAdView } from '../services/ad_manager';
+import type { ShareDialogProps } from './share_dialog_state';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 // The app-wide modal layer. Services and start-up open dialogs by kind with
@@ -9,10 +10,14 @@ import { ChangeNotifier } from '../utils/change_notifier';
 
 export interface DialogKinds {
   update: { props: { version: AppVersion; onUpdate: () => void; onLater?: () => void }; result: boolean };
-  downloadProgress: { props: { version: AppVersion; onClose?: () => void }; result: void };
+  downloadProgress: {
+    props: { version: AppVersion; onCancel: () => void; onInstall: () => void; onClose?: () => void };
+    result: void;
+  };
   notice: { props: { notice: NoticeData; onClose: () => void }; result: void };
   splashAd: { props: { ad: SplashAdView }; result: void };
   loading: { props: { message: string }; result: void };
+  share: { props: ShareDialogProps; result: void };
 }
 
 export type DialogKind = keyof DialogKinds;

@@ -1,16 +1,19 @@
 import React, { useEffect } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Modal, Portal } from 'react-native-paper';
 
 import { useNotifier } from '../providers/app_scope';
+import { useAppTheme } from '../styles/theme_context';
 import { AdSdkView } from './ads/ad_sdk_view';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
 import { NoticeDialogContent } from './notice_dialog';
-import { DownloadProgressContent, UpdateDialogContent } from './update_dialog';
+import { ShareDialog } from './share_dialog';
+import { AppUpdateDialog, DownloadProgressDialog } from './update_dialog';
 
 function DialogView({ entry }: { entry: AnyDialogEntry }) {
   const dismiss = () => entry.close();
+  const panelColour = useAppTheme().brightness === 'dark' ? '#2B2930' : '#FFFFFF';
   if (entry.kind === 'splashAd') {
     // A full-screen page that neither a tap outside nor the back action closes.
     return (
@@ -26,10 +29,29 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
       </Modal>
     );
   }
-  let body: React.ReactNode = null;
-  if (entry.kind === 'update') body = <UpdateDialogContent {...entry.props} />;
-  else if (entry.kind === 'downloadProgress') body = <DownloadProgressContent {...entry.props} />;
-  else body = <NoticeDialogContent {...entry.props} />;
+  if (entry.kind === 'share') {
+    // The panel leaves the screen's edges free: a tap there closes the card.
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable accessibilityLabel="关闭分享" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
+        <ShareDialog {...entry.props} onClose={dismiss} />
+      </View>
+    );
+  }
+  if (entry.kind === 'update' || entry.kind === 'downloadProgress') {
+    // These draw their own header edge to edge, so they get a bare panel rather than a dialog's padding.
+    return (
+      <Modal
+        visible
+        dismissable={entry.barrierDismissible}
+        dismissableBackButton={entry.backDismissible}
+        onDismiss={dismiss}
+        contentContainerStyle={[styles.panel, { backgroundColor: panelColour }]}
+      >
+        {entry.kind === 'update' ? <AppUpdateDialog {...entry.props} /> : <DownloadProgressDialog {...entry.props} />}
+      </Modal>
+    );
+  }
   return (
     <Dialog
       visible
@@ -37,7 +59,7 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
       dismissableBackButton={entry.backDismissible}
       onDismiss={dismiss}
     >
-      {body}
+      <NoticeDialogContent {...entry.props} />
     </Dialog>
   );
 }
@@ -64,4 +86,6 @@ export function DialogLayer() {
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: '#000000' },
   centred: { alignSelf: 'center', margin: 32 },
+  panel: { alignSelf: 'center', width: '86%', maxWidth: 420, borderRadius: 20, overflow: 'hidden' },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
 });

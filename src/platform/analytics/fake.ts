@@ -1,9 +1,11 @@
 import type { AnalyticsSdk, EventParameters } from './types';
 
 export interface FakeAnalyticsSdk extends AnalyticsSdk {
+  /** Every call in order, events included, e.g. "init key ios official", "event share_invoke". */
   calls: string[];
   events: { name: string; parameters: EventParameters }[];
   initFailure: Error | null;
+  eventFailure: Error | null;
 }
 
 export function fakeAnalyticsSdk(): FakeAnalyticsSdk {
@@ -11,14 +13,17 @@ export function fakeAnalyticsSdk(): FakeAnalyticsSdk {
     calls: [],
     events: [],
     initFailure: null,
-    async init(appKey, channel) {
+    eventFailure: null,
+    async init({ androidAppKey, iosAppKey, channel }) {
       if (sdk.initFailure) throw sdk.initFailure;
-      sdk.calls.push(`init ${appKey} ${channel}`);
+      sdk.calls.push(`init ${androidAppKey} ${iosAppKey} ${channel}`);
     },
     setPageCollectionManual() {
       sdk.calls.push('manual');
     },
     onEvent(name, parameters) {
+      if (sdk.eventFailure) throw sdk.eventFailure;
+      sdk.calls.push(`event ${name}`);
       sdk.events.push({ name, parameters });
     },
     onPageStart(page) {

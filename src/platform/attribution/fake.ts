@@ -1,33 +1,39 @@
-import type { AttributionOptions, AttributionSdk, InstallParameters } from './types';
+import type { AttributionSdk, InstallParameters } from './types';
 
 export interface FakeAttributionSdk extends AttributionSdk {
-  options: AttributionOptions | null;
-  permissionAsked: boolean;
+  /** Every call in order, e.g. "permission", "configure ad mac imei", "init", "install 10". */
+  calls: string[];
+  permissionGranted: boolean;
   wakeUp: ((parameters: InstallParameters) => void) | null;
   install: ((parameters: InstallParameters) => void) | null;
-  failure: Error | null;
+  permissionFailure: Error | null;
+  initFailure: Error | null;
 }
 
 export function fakeAttributionSdk(): FakeAttributionSdk {
   const sdk: FakeAttributionSdk = {
-    options: null,
-    permissionAsked: false,
+    calls: [],
+    permissionGranted: true,
     wakeUp: null,
     install: null,
-    failure: null,
+    permissionFailure: null,
+    initFailure: null,
     async requestPhoneStatePermission() {
-      sdk.permissionAsked = true;
-      if (sdk.failure) throw sdk.failure;
-      return true;
+      sdk.calls.push('permission');
+      if (sdk.permissionFailure) throw sdk.permissionFailure;
+      return sdk.permissionGranted;
     },
-    configure(options) {
-      sdk.options = options;
+    configure({ adEnabled, macDisabled, imeiDisabled }) {
+      sdk.calls.push(`configure ad=${adEnabled} macDisabled=${macDisabled} imeiDisabled=${imeiDisabled}`);
     },
-    onWakeUp(handler) {
-      sdk.wakeUp = handler;
+    init(onWakeUp, { alwaysCallback }) {
+      if (sdk.initFailure) throw sdk.initFailure;
+      sdk.calls.push(`init alwaysCallback=${alwaysCallback}`);
+      sdk.wakeUp = onWakeUp;
     },
-    onInstall(handler) {
-      sdk.install = handler;
+    getInstall(onInstall, timeoutSeconds) {
+      sdk.calls.push(`install ${timeoutSeconds}`);
+      sdk.install = onInstall;
     },
   };
   return sdk;

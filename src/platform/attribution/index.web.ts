@@ -4,6 +4,6 @@ import type { AttributionSdk } from './types';
 export const attributionSdk: AttributionSdk = {
   requestPhoneStatePermission: async () => false,
   configure() {},
-  onWakeUp() {},
-  onInstall() {},
+  init() {},
+  getInstall() {},
 };

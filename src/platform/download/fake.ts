@@ -1,21 +1,35 @@
-import type { DownloadCallback, DownloadRequest, DownloadService, PermissionResult } from './types';
+import type { DownloadCallback, DownloadPermission, DownloadRequest, DownloadService, DownloadTaskInfo, PlatformVersion } from './types';
 
 export interface FakeDownloadService extends DownloadService {
+  canInstallPackages: boolean;
   initializations: number;
   callback: DownloadCallback | null;
-  permission: PermissionResult;
+  version: PlatformVersion;
+  /** Status per permission; missing ones are granted. */
+  permissions: Partial<Record<DownloadPermission, string>>;
+  asked: DownloadPermission[];
   enqueued: DownloadRequest[];
   taskId: string | null;
+  tasks: DownloadTaskInfo[] | null;
+  cancelled: string[];
+  opened: string[];
 }
 
+/** A download service that records what it was asked and reports only what a test sends through `callback`. */
 export function fakeDownloadService(): FakeDownloadService {
   let initialized = false;
   const service: FakeDownloadService = {
+    canInstallPackages: true,
     initializations: 0,
     callback: null,
-    permission: { granted: true, reason: '' },
+    version: { release: '13', sdkLevel: 33 },
+    permissions: {},
+    asked: [],
     enqueued: [],
     taskId: 'task-1',
+    tasks: [],
+    cancelled: [],
+    opened: [],
     get isInitialized() {
       return initialized;
     },
@@ -26,10 +40,22 @@ export function fakeDownloadService(): FakeDownloadService {
     registerCallback(callback) {
       service.callback = callback;
     },
-    requestPermissions: async () => service.permission,
+    platformVersion: async () => service.version,
+    async requestPermission(permission) {
+      service.asked.push(permission);
+      return service.permissions[permission] ?? 'granted';
+    },
     async enqueue(request) {
       service.enqueued.push(request);
       return service.taskId;
+    },
+    loadTasks: async () => service.tasks,
+    async cancel(taskId) {
+      service.cancelled.push(taskId);
+    },
+    async open(taskId) {
+      service.opened.push(taskId);
+      return true;
     },
   };
   return service;

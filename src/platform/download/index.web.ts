@@ -1,10 +1,15 @@
 import type { DownloadService } from './types';
 
-// A browser downloads through its own download manager; the web build never installs packages.
+// A web page cannot install an app: every update goes through the browser's own download.
 export const downloadService: DownloadService = {
+  canInstallPackages: false,
   isInitialized: true,
   initialize: async () => undefined,
   registerCallback() {},
-  requestPermissions: async () => ({ granted: false, reason: '浏览器不能安装应用' }),
+  platformVersion: async () => ({ release: '', sdkLevel: 0 }),
+  requestPermission: async () => 'denied',
   enqueue: async () => null,
+  loadTasks: async () => [],
+  cancel: async () => undefined,
+  open: async () => false,
 };

@@ -5,7 +5,6 @@ import {
   localise,
   notices,
   shortVideoCategories,
-  version,
 } from '../catalogue';
 import { adConfigOverrides } from '../catalogue_ads';
 import { reply, sendJson } from '../respond';
@@ -32,7 +31,6 @@ export const addonRoutes: Route[] = [
   get('getConfig', ({ res, origin, site }) =>
     sendJson(res, reply(1, '获取成功', { data: { ...localise(appConfig, origin), ...adConfigOverrides(site) } })),
   ),
-  get('getVersion', ({ res, origin }) => sendJson(res, reply(1, '获取成功', { data: localise(version, origin) }))),
   get('noticeList', ({ res, url }) => {
     const page = positiveInt(url.searchParams.get('page'), 1);
     const limit = positiveInt(url.searchParams.get('limit'), 10);

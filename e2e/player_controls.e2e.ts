@@ -49,7 +49,7 @@ async function pause(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('video')?.paused === true);
 }
 
-appTest('embedded: drag to seek, the progress bar, double tap, long press, tap and auto-hide', async ({ page, open }) => {
+appTest('embedded: drag to seek, volume and brightness drags, the progress bar, double tap, long press, tap and auto-hide', async ({ page, open }) => {
   await openQuietly(open, `/player/${SINGLE_SOURCE}`);
   await waitForPlayback(page);
   await page.screenshot({ path: path.join(shots, 'player_controls--embedded.png') });
@@ -74,6 +74,21 @@ appTest('embedded: drag to seek, the progress bar, double tap, long press, tap a
     { timeout: 5_000 },
   );
   await preview.waitFor({ state: 'detached' });
+
+  // Vertical drags: the right half sets the playback volume (from 80 %), the left half the brightness, whose
+  // indicator moves although a web page cannot change the screen's (80 % of the screen height spans 0..1).
+  const height = page.viewportSize()!.height;
+  await page.mouse.move(x + 100, y + 50);
+  await page.mouse.down();
+  await page.mouse.move(x + 100, y - 50, { steps: 5 });
+  await page.getByTestId('player-volume').waitFor();
+  await page.mouse.up();
+  assert.ok(Math.abs((await video(page, (element) => element.volume)) - (0.8 + 100 / (0.8 * height))) < 0.02);
+  await page.mouse.move(x - 100, y + 50);
+  await page.mouse.down();
+  await page.mouse.move(x - 100, y - 50, { steps: 5 });
+  await page.getByTestId('player-brightness').getByText(`${Math.round((0.7 + 100 / (0.8 * height)) * 100)}%`).waitFor();
+  await page.mouse.up();
 
   // Dragging the progress bar seeks to where it is let go.
   await showControls(page);

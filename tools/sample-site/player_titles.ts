@@ -26,7 +26,8 @@ export const playerTitles: Row[] = [
   vod({
     ...common,
     id: PLAYER_TITLE_IDS.emptyFirstSource,
-    name: '空线路',
+    pic: `${ORIGIN}/upload/poster/vod-${PLAYER_TITLE_IDS.emptyFirstSource}.svg`,
+    name: '雾港来信',
     // The first source's only entry has no "$": no name, no address, nothing to play.
     sources: [
       { from: 'mp4', episodes: [] },
@@ -36,7 +37,8 @@ export const playerTitles: Row[] = [
   vod({
     ...common,
     id: PLAYER_TITLE_IDS.stalledMedia,
-    name: '无响应线路',
+    pic: `${ORIGIN}/upload/poster/vod-${PLAYER_TITLE_IDS.stalledMedia}.svg`,
+    name: '长夜无声',
     sources: [
       { from: 'mp4', episodes: [['正片', `${ORIGIN}${STALLED_MEDIA_PATH}`]] },
       { from: 'backup', episodes: [['正片', MEDIA_MP4]] },
@@ -45,7 +47,8 @@ export const playerTitles: Row[] = [
   vod({
     ...common,
     id: PLAYER_TITLE_IDS.portraitVideo,
-    name: '竖屏短片',
+    pic: `${ORIGIN}/upload/poster/vod-${PLAYER_TITLE_IDS.portraitVideo}.svg`,
+    name: '掌心微光',
     sources: [{ from: 'mp4', episodes: [['正片', `${ORIGIN}/media/portrait.mp4`]] }],
   }),
 ];

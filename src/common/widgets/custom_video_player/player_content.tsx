@@ -138,6 +138,7 @@ function usePictureGesture(state: CustomVideoPlayerState) {
   return useMemo(() => {
     let horizontal = false;
     let downX = 0;
+    let downY = 0;
     let lastY = 0;
     const tap = Gesture.Tap()
       .runOnJS(true)
@@ -159,29 +160,30 @@ function usePictureGesture(state: CustomVideoPlayerState) {
       .minDistance(10)
       .runOnJS(true)
       .onBegin((event) => {
-        // Where the finger went down: the drag is measured from there.
+        // Where the finger went down: the drag is measured from there (on the web the start event's
+        // translation can read 0, so absolute positions are compared instead).
         downX = event.absoluteX;
-        lastY = 0;
+        downY = event.absoluteY;
       })
       .onStart((event) => {
         // The axis the finger took first decides, as separate horizontal and vertical recognisers would.
-        horizontal = Math.abs(event.translationX) >= Math.abs(event.translationY);
+        horizontal = Math.abs(event.absoluteX - downX) >= Math.abs(event.absoluteY - downY);
         if (horizontal) {
           state.onHorizontalDragStart(downX);
           state.onHorizontalDragUpdate(event.absoluteX);
         } else {
           state.onVerticalDragStart(downX);
-          state.onVerticalDragUpdate(event.translationY);
-          lastY = event.translationY;
+          state.onVerticalDragUpdate(event.absoluteY - downY);
         }
+        lastY = event.absoluteY;
       })
       .onUpdate((event) => {
         if (horizontal) {
           state.onHorizontalDragUpdate(event.absoluteX);
         } else {
-          state.onVerticalDragUpdate(event.translationY - lastY);
-          lastY = event.translationY;
+          state.onVerticalDragUpdate(event.absoluteY - lastY);
         }
+        lastY = event.absoluteY;
       })
       .onEnd(() => {
         if (horizontal) state.onHorizontalDragEnd();

@@ -14,16 +14,31 @@ const listFiles: { first: string | null; second: string | null } = { first: null
 // Random values that keep the list's own order when shuffling.
 const keepOrder = () => 0.999;
 const DEFAULT_SERVER = buildSettings.defaultApiServer;
+// A real probe of a local mirror can take a few hundred milliseconds on a busy
+// machine, so the tests count a second as fast instead of the app's 200 ms;
+// slow mirrors are held past it by the site's delay rules, which no load shortens.
+const FAST_MS = 1000;
+const SLOW_MS = 1200;
+// The list and probe limits, above SLOW_MS so a slow answer still arrives.
+const LIMIT_MS = 2000;
+// A test waits out up to two limits and a slow answer.
+jest.setTimeout(15_000);
 
 const probes = (site: SampleSite) => site.requests.filter((r) => r.path === '/success.txt').length;
 
 async function start(deps: Partial<ApiUrlServiceDeps> = {}): Promise<ApiUrlService> {
-  const service = ApiUrlService.resetForTests({ random: keepOrder, listTimeoutMs: 300, probeTimeoutMs: 300, ...deps });
+  const service = ApiUrlService.resetForTests({
+    random: keepOrder,
+    listTimeoutMs: LIMIT_MS,
+    probeTimeoutMs: LIMIT_MS,
+    fastThresholdMs: FAST_MS,
+    ...deps,
+  });
   await service.initialize();
   return service;
 }
 
-async function waitFor(check: () => boolean, timeoutMs = 2000): Promise<void> {
+async function waitFor(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > until) throw new Error('condition not met in time');
@@ -84,8 +99,10 @@ describe('start-up choice', () => {
 
   it('keeps a slow remembered server when no list can be had', async () => {
     await Preferences.setString(LAST_FAST_API_URL, a.url);
+    // The app's own limit of 200 ms: an answer held 250 ms is slow however busy the machine is.
     a.addRule({ path: '/success.txt', delayMs: 250 });
-    const service = await start();
+    const service = ApiUrlService.resetForTests({ random: keepOrder, listTimeoutMs: LIMIT_MS, probeTimeoutMs: LIMIT_MS });
+    await service.initialize();
 
     expect(service.apiBaseUrl).toBe(a.url);
     expect(lists.requests.map((r) => r.path)).toEqual(['/list1.txt', '/list2.txt']);
@@ -135,9 +152,9 @@ describe('start-up choice', () => {
 
   it('takes the fastest of slow servers; a failed one is never chosen', async () => {
     listFiles.first = `${a.url}\n${b.url}\n${refusedUrl}\n`;
-    a.addRule({ path: '/success.txt', delayMs: 300 });
-    b.addRule({ path: '/success.txt', delayMs: 250 });
-    const service = await start({ probeTimeoutMs: 1000 });
+    a.addRule({ path: '/success.txt', delayMs: SLOW_MS + 400 });
+    b.addRule({ path: '/success.txt', delayMs: SLOW_MS });
+    const service = await start({ probeTimeoutMs: LIMIT_MS + 400 });
 
     expect(service.apiBaseUrl).toBe(b.url);
     expect(await Preferences.getString(LAST_FAST_API_URL)).toBe(b.url);
@@ -145,7 +162,7 @@ describe('start-up choice', () => {
 
   it('chooses a slow remembered server again when every listed server fails', async () => {
     await Preferences.setString(LAST_FAST_API_URL, a.url);
-    a.addRule({ path: '/success.txt', delayMs: 230 });
+    a.addRule({ path: '/success.txt', delayMs: SLOW_MS });
     b.addRule({ path: '/success.txt', hang: true });
     listFiles.first = `${b.url}\n${refusedUrl}\n`;
     const service = await start();

@@ -20,6 +20,8 @@ export interface ApiUrlServiceDeps {
   now: () => number;
   listTimeoutMs: number;
   probeTimeoutMs: number;
+  /** A probe answered in less than this counts as fast. */
+  fastThresholdMs: number;
 }
 
 const defaultDeps: ApiUrlServiceDeps = {
@@ -27,6 +29,7 @@ const defaultDeps: ApiUrlServiceDeps = {
   now: Date.now,
   listTimeoutMs: LIST_TIMEOUT_MS,
   probeTimeoutMs: PROBE_TIMEOUT_MS,
+  fastThresholdMs: FAST_THRESHOLD_MS,
 };
 
 /** Chooses the API server among the mirrors and remembers the fast one. */
@@ -43,7 +46,7 @@ export class ApiUrlService {
     return ApiUrlService._instance;
   }
 
-  /** Replaces the singleton, for tests that script the random source, the clock and the time limits. */
+  /** Replaces the singleton, for tests that script the random source, the clock, the time limits and what counts as fast. */
   static resetForTests(deps: Partial<ApiUrlServiceDeps> = {}): ApiUrlService {
     ApiUrlService._instance = new ApiUrlService({ ...defaultDeps, ...deps });
     return ApiUrlService._instance;
@@ -146,7 +149,7 @@ export class ApiUrlService {
   private async _testSingleApiUrl(url: string): Promise<boolean> {
     const result = await this._probe(this._probeClient(), url);
     if (!result) return false;
-    const fast = result.status === 200 && result.ms < FAST_THRESHOLD_MS;
+    const fast = result.status === 200 && result.ms < this._deps.fastThresholdMs;
     log(fast ? '响应正常且足够快' : '响应正常但不够快', url, `${result.ms}ms`);
     return fast;
   }
@@ -193,7 +196,7 @@ export class ApiUrlService {
     const client = this._probeClient();
     for (const url of order) {
       const result = await this._probe(client, url);
-      if (result && result.ms < FAST_THRESHOLD_MS) {
+      if (result && result.ms < this._deps.fastThresholdMs) {
         this._currentApiUrl = url;
         log(`找到足够快的API: ${url} (${result.ms}ms)`);
         await this._saveLastFastApi(url);
@@ -212,7 +215,7 @@ export class ApiUrlService {
     let bestMs = FAILED_MS;
     let foundFast = false;
     for (const [url, ms] of this._responseTimes) {
-      if (ms < FAST_THRESHOLD_MS) {
+      if (ms < this._deps.fastThresholdMs) {
         if (!foundFast || ms < bestMs) {
           best = url;
           bestMs = ms;
@@ -225,7 +228,7 @@ export class ApiUrlService {
     }
     if (best) {
       this._currentApiUrl = best;
-      log(`选择最快的API: ${best} (${bestMs}ms, ${bestMs < FAST_THRESHOLD_MS ? '低于' : '高于'}200ms)`);
+      log(`选择最快的API: ${best} (${bestMs}ms, ${bestMs < this._deps.fastThresholdMs ? '低于' : '高于'}200ms)`);
       void this._saveLastFastApi(best);
       return;
     }

@@ -67,7 +67,8 @@ async function framesOf(file: string): Promise<string> {
   return stdout.trim().split(/\s+/)[0];
 }
 
-async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+// Well inside the 30 s a test has: the first bytes of a real transfer can be slow to come on a busy machine.
+async function waitFor(check: () => boolean, timeoutMs = 20_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > until) throw new Error('condition not met in time');

@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { useNotifier } from '../providers/app_scope';
 import { useAppTheme } from '../styles/theme_context';
 import { AdSdkView } from './ads/ad_sdk_view';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
-import { NoticeDialogContent } from './notice_dialog';
+import { NoticeDialog } from './notice_dialog';
 import { ShareDialog } from './share_dialog';
 import { AppUpdateDialog, DownloadProgressDialog } from './update_dialog';
 
@@ -38,29 +38,19 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
       </View>
     );
   }
-  if (entry.kind === 'update' || entry.kind === 'downloadProgress') {
-    // These draw their own header edge to edge, so they get a bare panel rather than a dialog's padding.
-    return (
-      <Modal
-        visible
-        dismissable={entry.barrierDismissible}
-        dismissableBackButton={entry.backDismissible}
-        onDismiss={dismiss}
-        contentContainerStyle={[styles.panel, { backgroundColor: panelColour }]}
-      >
-        {entry.kind === 'update' ? <AppUpdateDialog {...entry.props} /> : <DownloadProgressDialog {...entry.props} />}
-      </Modal>
-    );
-  }
+  // The update, progress and notice dialogs draw their own header edge to edge on a bare panel.
   return (
-    <Dialog
+    <Modal
       visible
       dismissable={entry.barrierDismissible}
       dismissableBackButton={entry.backDismissible}
       onDismiss={dismiss}
+      contentContainerStyle={[styles.panel, { backgroundColor: panelColour }]}
     >
-      <NoticeDialogContent {...entry.props} />
-    </Dialog>
+      {entry.kind === 'update' ? <AppUpdateDialog {...entry.props} /> : null}
+      {entry.kind === 'downloadProgress' ? <DownloadProgressDialog {...entry.props} /> : null}
+      {entry.kind === 'notice' ? <NoticeDialog {...entry.props} /> : null}
+    </Modal>
   );
 }
 

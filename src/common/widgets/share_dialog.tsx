@@ -208,7 +208,7 @@ function Rating({ value }: { value: number }) {
             <Stop offset="1" stopColor="#B71C1C" />
           </LinearGradient>
         </Defs>
-        <SvgText x="100%" y={32} textAnchor="end" fontSize={32} fontWeight="bold" fill="url(#shareCardRating)">
+        <SvgText x="100%" y={32} textAnchor="end" fontSize={32} fontWeight="bold" fontFamily="sans-serif" fill="url(#shareCardRating)">
           {text}
         </SvgText>
       </Svg>

@@ -23,7 +23,14 @@ function browserPlaysHls(): boolean {
 // the first time a browser needs it, and once.
 let hlsModule: Promise<typeof Hls> | null = null;
 function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js').then((module) => module.default);
+  hlsModule ??= import('hls.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A chunk that failed to arrive (a network hiccup) is asked for again by the next player.
+      hlsModule = null;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 

@@ -27,7 +27,7 @@ export const playerTitles: Row[] = [
     ...common,
     id: PLAYER_TITLE_IDS.emptyFirstSource,
     pic: `${ORIGIN}/upload/poster/vod-${PLAYER_TITLE_IDS.emptyFirstSource}.svg`,
-    name: '雾港来信',
+    name: '潮汐信号',
     // The first source's only entry has no "$": no name, no address, nothing to play.
     sources: [
       { from: 'mp4', episodes: [] },

@@ -46,6 +46,10 @@ appTest('the home tab shows the server\'s icon, banner and carousel ads, and tap
   await page.screenshot({ path: path.join(shots, 'custom-ads-home.png') });
 
   assert.equal(await tapToExternalPage(page, '官方网站'), `${siteUrl}/ad/landing/7.html`);
+  // A carousel page of position 3, tapped where it waits behind the catalogue's pages.
+  const carouselAd = page.getByTestId('banner-page').and(ad(page, '新剧抢先看'));
+  const [landing] = await Promise.all([page.context().waitForEvent('page'), carouselAd.dispatchEvent('click')]);
+  assert.equal(landing.url(), `${siteUrl}/ad/landing/8.html`);
   await ad(page, '会员限时五折').click();
   await page.waitForURL((url) => url.pathname === '/search', { timeout: LOAD_TIMEOUT });
 });

@@ -9,6 +9,7 @@ function readBuildSettings(env = process.env) {
     apiListUrl1: env.LANYU_API_LIST_URL_1 || `${site}/tidelist.txt`,
     apiListUrl2: env.LANYU_API_LIST_URL_2 || `${site}/tidelist1.txt`,
     danmakuServer: env.LANYU_DANMAKU_SERVER || `${site}/danmaku/`,
+    avatarServer: env.LANYU_AVATAR_SERVER || `${site}/avatar`,
     desKey: env.LANYU_DES_KEY || 'lanyu2024ke',
     umengAppKey: env.LANYU_UMENG_APP_KEY || 'sample-umeng-key',
     umengChannel: env.LANYU_UMENG_CHANNEL || 'official',

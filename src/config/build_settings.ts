@@ -5,6 +5,8 @@ export interface BuildSettings {
   apiListUrl1: string;
   apiListUrl2: string;
   danmakuServer: string;
+  /** The placeholder-avatar service of the comment views (`<base>/api/?name=`). */
+  avatarServer: string;
   desKey: string;
   umengAppKey: string;
   umengChannel: string;
@@ -20,6 +22,7 @@ const FALLBACK: BuildSettings = {
   apiListUrl1: '',
   apiListUrl2: '',
   danmakuServer: '',
+  avatarServer: '',
   desKey: '',
   umengAppKey: '',
   umengChannel: '',

@@ -25,6 +25,7 @@ import { AppRouter } from '../../router/app_router';
 import { playerAreaHeight } from './player_layout';
 import { PlayerPageState } from './player_page_state';
 import { ActionButtonsWidget } from './widgets/action_buttons_widget';
+import { CommentsTabWidget } from './widgets/comments_tab_widget';
 import { ContinueWatchingCard } from './widgets/continue_watching_card';
 import { EpisodeSelector } from './widgets/episode_selector';
 import { IntroDialog } from './widgets/intro_dialog';
@@ -138,6 +139,7 @@ export function PlayerPage(props: PlayerPageProps) {
         vipCenter: () => state.vipGate.openVipCenter(),
         login: () => state.vipGate.navigateToLogin(),
         cancelVip: () => state.vipGate.cancelDialog(),
+        commentCount: (count: number) => state.updateCommentCount(count),
       },
     [state],
   );
@@ -236,7 +238,7 @@ export function PlayerPage(props: PlayerPageProps) {
           {!fullScreen && <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />}
           {!fullScreen && (
             <View style={styles.page}>
-              {/* Both tabs stay mounted so each keeps its scroll position. */}
+              {/* The video tab stays mounted while hidden so it keeps its scroll position. */}
               <ScrollView style={[styles.page, tab !== VIDEO_TAB && styles.hidden]}>
                 <VideoTitleWidget detailData={state.videoDetail} />
                 {state.adSlots.bannerAdView && (
@@ -278,7 +280,8 @@ export function PlayerPage(props: PlayerPageProps) {
                 )}
                 <RelatedVideosWidget relatedVideos={state.relatedVideos} />
               </ScrollView>
-              <View style={[styles.page, tab !== COMMENTS_TAB && styles.hidden]} />
+              {/* Like the tab view it stands for, the comments tab is built only while shown. */}
+              {tab === COMMENTS_TAB && <CommentsTabWidget vodId={props.vodId} onCommentCountChanged={actions.commentCount} />}
             </View>
           )}
         </View>

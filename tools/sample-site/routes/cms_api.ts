@@ -11,6 +11,7 @@ import {
   type Row,
 } from '../catalogue';
 import { stockArticleById, stockVideoById } from '../catalogue_stock';
+import { servedThreads } from '../comment_catalogue';
 import { reply, sendJson } from '../respond';
 import type { Route, RouteContext } from '../types';
 
@@ -104,7 +105,7 @@ export const cmsApiRoutes: Route[] = [
       const offset = intParam(ctx.url, 'offset') ?? 0;
       const limit = intParam(ctx.url, 'limit') || 20;
       const threads = commentThreads(liveComments(ctx.site), rid);
-      json(ctx, reply(1, '数据列表', { info: listInfo(threads.slice(offset, offset + limit), threads.length, offset, limit) }));
+      json(ctx, reply(1, '数据列表', { info: listInfo(servedThreads(threads.slice(offset, offset + limit), rid), threads.length, offset, limit) }));
     },
   },
   {

@@ -1,12 +1,14 @@
 // The discovery pages' titles and topics join the catalogue before any route answers.
 import '../discover_catalogue';
 import '../danmaku_catalogue';
+import '../comment_catalogue';
 import type { Route } from '../types';
 import { addonRoutes } from './addon';
 import { adRoutes } from './ads';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
+import { commentRoutes } from './comments';
 import { danmakuRoutes } from './danmaku';
 import { discoverRoutes } from './discover';
 import { homeTabRoutes } from './home_tabs';
@@ -18,4 +20,4 @@ import { servicesRoutes } from './services';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes];

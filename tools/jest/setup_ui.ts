@@ -7,3 +7,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // The gesture handler's native module is absent under Jest; its own set-up stands in for it.
 require('react-native-gesture-handler/jestSetup');
+
+// A view test's first render loads most of React Native and the navigation libraries; with the
+// browser tests and other suites on the same machine that alone can take several seconds. Give a
+// test 30 s and a findBy/waitFor 10 s instead of Jest's 5 s and the testing library's 1 s.
+jest.setTimeout(30_000);
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });

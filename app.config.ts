@@ -13,6 +13,8 @@ const config: ExpoConfig = {
   android: {
     package: 'com.lanyu.video',
     versionCode: 1,
+    // The update package is handed to the system's installer.
+    permissions: ['REQUEST_INSTALL_PACKAGES'],
   },
   web: {
     bundler: 'metro',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import jsQR from 'jsqr';
@@ -58,6 +59,13 @@ appTest('the share card carries a QR code of the configured share link', async (
   const png = PNG.sync.read(await card.screenshot());
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   assert.equal(code?.data, `${siteUrl}/share`);
+
+  // Saving on the web is a download of the captured card.
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存图片', exact: true }).click()]);
+  assert.match(download.suggestedFilename(), /^share_\d+\.png$/);
+  const saved = PNG.sync.read(await readFile(await download.path()));
+  assert.equal(jsQR(new Uint8ClampedArray(saved.data), saved.width, saved.height)?.data, `${siteUrl}/share`);
+  await page.getByText('图片已保存到相册', { exact: true }).waitFor();
 
   // A tap beside the panel closes the card, as the close button does.
   await page.mouse.click(8, 8);

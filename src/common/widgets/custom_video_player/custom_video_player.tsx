@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-
 
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import { createDefaultPlayerServices } from './default_player_services';
-import { FittedBox, PlayerContent, VideoLayer } from './player_content';
+import { PlayerContent, VideoLayer } from './player_content';
 import { PlayerMenu, PortraitOptionsSheet } from './player_menus';
 import { PlayerErrorView, PlayerLoadingView } from './player_status_views';
 import type { CustomVideoPlayerParams } from './player_types';
@@ -81,11 +81,11 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
     return () => subscription.remove();
   }, [initialized, state]);
 
-  // Outside full screen the whole player takes the picture's box; in full screen it fills what the host gives.
-  const boxed = initialized && !w.isFullScreen;
   return (
     <View style={styles.root} testID="custom-video-player">
-      <FittedBox ratio={boxed ? state._getCurrentAspectRatio() : null} testID="player-box-inner">
+      {/* The bars and gestures take all the host gives, embedded too; only the picture takes the aspect's box.
+          Boxing the bars to an upright video's ratio would leave them a third of a phone's width. */}
+      <View style={StyleSheet.absoluteFill}>
         <VideoLayer state={state} />
         {state._errorMessage ? (
           <PlayerErrorView
@@ -109,7 +109,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
             <Text style={styles.snackText}>{state.snackMessage}</Text>
           </View>
         ) : null}
-      </FittedBox>
+      </View>
     </View>
   );
 }

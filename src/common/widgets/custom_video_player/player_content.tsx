@@ -23,7 +23,7 @@ interface Size {
 }
 
 /** The largest box of `ratio` (width / height) inside `area`. */
-export function fitRatio(ratio: number, area: Size): Size {
+function fitRatio(ratio: number, area: Size): Size {
   if (!(ratio > 0) || area.width <= 0 || area.height <= 0) return area;
   return area.width / area.height > ratio
     ? { width: area.height * ratio, height: area.height }
@@ -34,7 +34,7 @@ export function fitRatio(ratio: number, area: Size): Size {
  * Measures the space it is given and centres a child box of `ratio` in it (the whole space without a ratio).
  * The tree keeps one shape either way: the video surface inside must never be mounted anew.
  */
-export function FittedBox({ ratio, testID, children }: { ratio: number | null; testID?: string; children: React.ReactNode }) {
+function FittedBox({ ratio, testID, children }: { ratio: number | null; testID?: string; children: React.ReactNode }) {
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -52,8 +52,16 @@ appTest('the share card carries a QR code of the configured share link', async (
   const card = page.getByTestId('share-card');
   await card.waitFor({ state: 'visible' });
   for (const text of ['复制链接', '保存图片', '分享给朋友']) await page.getByText(text, { exact: true }).waitFor();
-  // The entrance animation must be over before the code is read.
-  await page.waitForTimeout(600);
+  // The entrance animation (a slide and a scale of the panel) must be over before the code is read;
+  // on a busy machine its frames come late, so wait for the panel to rest instead of a fixed time.
+  await page.waitForFunction(() => {
+    const card = document.querySelector('[data-testid="share-card"]');
+    for (let node = card?.parentElement; node; node = node.parentElement) {
+      const transform = getComputedStyle(node).transform;
+      if (transform !== 'none' && transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+    }
+    return card !== null;
+  });
   await page.screenshot({ path: path.join(shots, 'app_services--share-dialog.png') });
 
   const png = PNG.sync.read(await card.screenshot());

@@ -67,6 +67,20 @@ function readInk(page: Page, band: number): Promise<LayerInk> {
   return page.evaluate(`(${READ_INK})(${band})`) as Promise<LayerInk>;
 }
 
+/**
+ * Reads the canvases until `drawn` holds, at least `minMs` after the call; a busy machine draws the
+ * first frames late. After 15 s the last reading is returned for the test's assertions to report.
+ */
+async function readInkWhenDrawn(page: Page, band: number, drawn: (ink: LayerInk) => boolean, minMs = 0): Promise<LayerInk> {
+  const started = Date.now();
+  for (;;) {
+    const ink = await readInk(page, band);
+    const waited = Date.now() - started;
+    if ((waited >= minMs && drawn(ink)) || waited > 15_000) return ink;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openDemoWithComments(page: Page, open: (path: string) => Promise<void>): Promise<void> {
   // The start-up notice would lie over the page; without a video record the demo plays the given clip.
   await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
@@ -84,9 +98,13 @@ const BAND = 30;
 
 appTest('bullet comments over the demo player: scroll on tracks, top and bottom centred, outlined', async ({ page, open }) => {
   await openDemoWithComments(page, open);
-  // The scroll items start beyond the right edge; give them a second to come in.
-  await page.waitForTimeout(1500);
-  const ink = await readInk(page, BAND);
+  // The scroll items start beyond the right edge: wait until they and the static ones are drawn.
+  const marked = (ink: Ink, least: number) => ink.fill > least && ink.outline > least;
+  const ink = await readInkWhenDrawn(
+    page,
+    BAND,
+    (now) => marked(now.scroll, 200) && now.scroll.green > 20 && marked(now.topCentre, 100) && marked(now.bottomCentre, 100),
+  );
 
   const video = await page.locator('video').boundingBox();
   const layer = await page.locator('canvas[data-testid="danmaku-canvas"]').first().boundingBox();
@@ -109,8 +127,8 @@ appTest('hidden kinds of bullet comment leave the layer and stay away', async ({
   await page.getByRole('button', { name: '隐藏顶部' }).click();
   await page.getByRole('button', { name: '隐藏滚动' }).click();
   await page.getByRole('button', { name: '发送测试弹幕' }).click();
-  await page.waitForTimeout(1500);
-  const ink = await readInk(page, 2 * BAND);
+  // The bottom comments drawn, and a second and a half for any scroll comment to have come in.
+  const ink = await readInkWhenDrawn(page, 2 * BAND, (now) => now.bottomBand.fill > 100 && now.bottomBand.outline > 100, 1500);
   assert.equal(ink.scroll.any, 0, 'no scroll comment');
   assert.equal(ink.topBand.any, 0, 'no top comment');
   assert.ok(ink.bottomBand.fill > 100 && ink.bottomBand.outline > 100, `bottom ${JSON.stringify(ink.bottomBand)}`);

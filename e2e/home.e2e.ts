@@ -28,14 +28,18 @@ async function dataQueries(): Promise<Map<string, string>[]> {
   return requests.filter((r) => r.path === '/index.php/ajax/data').map((r) => new Map(r.query));
 }
 
-/** Pictures drawn in an area: loaded <img> elements with a size of their own. */
-function drawnPictures(page: Page, testId: string): Promise<number> {
-  return page.evaluate(
-    (id) =>
+/**
+ * Waits until an area has drawn `least` pictures: loaded <img> elements with a size of their own.
+ * Posters arrive one by one, late on a busy machine.
+ */
+async function waitForDrawnPictures(page: Page, testId: string, least: number): Promise<void> {
+  await page.waitForFunction(
+    ([id, count]) =>
       [...document.querySelectorAll(`[data-testid="${id}"] img`)].filter(
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ).length,
-    testId,
+      ).length >= count,
+    [testId, least] as const,
+    { timeout: LOAD_TIMEOUT },
   );
 }
 
@@ -47,8 +51,7 @@ appTest('the home tab shows the header, carousel, hot list and grouped feed, and
   assert.match(await page.getByTestId('group-header').first().innerText(), /^电影/);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="hot-list"] [data-testid="movie-card"]').length === 10);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="hot-list"] img').length > 0);
-  await page.waitForTimeout(500);
-  assert.ok((await drawnPictures(page, 'recommend-list')) >= 6, 'posters are drawn');
+  await waitForDrawnPictures(page, 'recommend-list', 6);
   await page.screenshot({ path: path.join(shots, 'home-recommend.png') });
 
   const card = page.getByTestId('recommend-list').getByTestId('movie-card').nth(12);

@@ -54,7 +54,7 @@ appTest('the home tab shows the server\'s icon, banner and carousel ads, and tap
   await page.waitForURL((url) => url.pathname === '/search', { timeout: LOAD_TIMEOUT });
 });
 
-appTest('the detail page shows its ads of positions 5 and 4, and taps open their targets', async ({ page, open }) => {
+appTest('the detail page shows its ads of positions 5 and 4, its comments tab those of 6, and taps open their targets', async ({ page, open }) => {
   await openHome(open, page);
   // A film of the recommend feed (the first cards are audiobooks and comics, which have pages of their own).
   await page.getByTestId('recommend-list').getByTestId('movie-card').nth(12).click();
@@ -70,6 +70,18 @@ appTest('the detail page shows its ads of positions 5 and 4, and taps open their
   await page.screenshot({ path: path.join(shots, 'custom-ads-detail.png') });
 
   assert.equal(await tapToExternalPage(page, '下载澜屿APP'), `${siteUrl}/ad/landing/9.html`);
+
+  // Position 6 heads the comments tab: a picture ad, and one without a picture in its grey box.
+  await page.getByRole('tab', { name: /^评论/ }).click();
+  const commentAds = page.getByTestId('comment-ads');
+  await commentAds.getByRole('button', { name: '评论区广告', exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="comment-ads"] img')].some((img) => (img as HTMLImageElement).naturalWidth > 0),
+  );
+  await page.screenshot({ path: path.join(shots, 'custom-ads-comments.png') });
+  assert.equal(await tapToExternalPage(page, '热议话题'), `${siteUrl}/ad/landing/11.html`);
+
+  await page.getByRole('tab', { name: '视频' }).click();
   await ad(page, '开通VIP').click();
   await page.waitForURL((url) => url.pathname === '/vip-center', { timeout: LOAD_TIMEOUT });
 });

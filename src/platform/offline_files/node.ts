@@ -1,11 +1,10 @@
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import http, { type IncomingMessage } from 'node:http';
-import https from 'node:https';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { statusVerdict } from '../../common/services/offline_player_manager/retry_policy';
+import { ConnectionClosedError, ConnectionPool, type Connection, type Exchange, type ResponseHead } from './node_http';
 import { HttpStatusError, TransferAbortedError, type OfflineFiles, type TransferOptions } from './types';
 
 // Real files and real sockets for Node: the tests and the download bench run the
@@ -18,36 +17,130 @@ export interface NodeOfflineFilesOptions {
 
 export function createNodeOfflineFiles(documentsDirectory: string, options: NodeOfflineFilesOptions = {}): OfflineFiles & { close(): void } {
   // One pool per client: segments of one episode go over the same kept-alive connection.
-  const httpAgent = new http.Agent({ keepAlive: true, maxSockets: 8 });
-  const httpsAgent = new https.Agent({ keepAlive: true, maxSockets: 8, ca: options.ca });
+  const pool = new ConnectionPool(options.ca);
+  // Requests written ahead for the next segment of a playlist, by URL, until that segment's download takes them.
+  const ahead = new Map<string, { exchange: Exchange; release(): void }>();
 
-  function request(url: string, signal: AbortSignal | undefined, redirects = 0): Promise<IncomingMessage> {
+  interface BodySink {
+    accept(head: ResponseHead, exchange: Exchange): void;
+    data(chunk: Buffer): void;
+  }
+
+  /**
+   * GETs the URL (following redirects) into `sink`; answers the final head once the
+   * body has ended. `early` is an answer already requested on a busy connection.
+   */
+  function fetchInto(url: string, signal: AbortSignal | undefined, sink: BodySink, redirects = 0, early: Exchange | null = null, fresh = false): Promise<ResponseHead> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) return reject(new TransferAbortedError());
-      const target = new URL(url);
-      const secure = target.protocol === 'https:';
-      const client = secure ? https : http;
-      // The caller's signal aborts the request here and the body in `download`; no per-request signal bookkeeping.
-      const req = client.get(target, { agent: secure ? httpsAgent : httpAgent }, (response) => {
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        const verdict = statusVerdict(status, redirects, Boolean(location));
-        if (verdict === 'accept') return resolve(response);
-        response.resume();
-        if (verdict === 'follow' && location) return resolve(request(new URL(location, target).href, signal, redirects + 1));
-        reject(new HttpStatusError(status, url));
-      });
-      const onAbort = () => req.destroy(new TransferAbortedError());
+      let target: URL;
+      try {
+        target = new URL(url);
+      } catch {
+        return reject(new Error(`无效的地址: ${url}`));
+      }
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') return reject(new Error(`不支持的地址: ${url}`));
+      const exchange = early ?? pool.send(target, fresh);
+      let settled = false;
+      let head: ResponseHead | null = null;
+      let follow: string | null = null;
+      const onAbort = () => exchange.connection.destroy(new TransferAbortedError());
       signal?.addEventListener('abort', onAbort, { once: true });
-      req.on('close', () => signal?.removeEventListener('abort', onAbort));
-      req.on('error', (error) => reject(signal?.aborted ? new TransferAbortedError() : error));
+      const settle = (then: () => void) => {
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', onAbort);
+        then();
+      };
+      exchange.claim({
+        head(received) {
+          head = received;
+          const location = received.headers.location;
+          const verdict = statusVerdict(received.status, redirects, Boolean(location));
+          if (verdict === 'follow' && location) {
+            try {
+              follow = new URL(location, target).href;
+              return 'drain';
+            } catch {
+              // A Location that is no URL is a failed request like any other status.
+            }
+          }
+          if (verdict !== 'accept') {
+            settle(() => reject(new HttpStatusError(received.status, url)));
+            return 'drop';
+          }
+          try {
+            sink.accept(received, exchange);
+          } catch (error) {
+            settle(() => reject(error));
+            return 'drop';
+          }
+          return 'read';
+        },
+        data(chunk) {
+          if (settled) return;
+          try {
+            sink.data(chunk);
+          } catch (error) {
+            settle(() => reject(error));
+            exchange.connection.destroy(error as Error);
+          }
+        },
+        end() {
+          const next = follow;
+          settle(() => (next !== null ? resolve(fetchInto(next, signal, sink, redirects + 1)) : resolve(head as ResponseHead)));
+        },
+        error(error) {
+          settle(() => {
+            if (signal?.aborted) return reject(new TransferAbortedError());
+            // A kept-alive connection that the server closed before it answered: the
+            // request was never served, so it goes once more on a new connection.
+            if (error instanceof ConnectionClosedError && exchange.reused && !fresh) return resolve(fetchInto(url, signal, sink, redirects, null, true));
+            reject(error);
+          });
+        },
+      });
     });
   }
 
-  function totalOf(response: IncomingMessage): number {
-    const length = Number(response.headers['content-length']);
-    const encoded = response.headers['content-encoding'] && response.headers['content-encoding'] !== 'identity';
-    return Number.isFinite(length) && length >= 0 && !encoded ? length : -1;
+  /** Writes the request of the playlist's next segment behind the current one, on the same connection. */
+  function requestAhead(url: string, connection: Connection, signal: AbortSignal | undefined): void {
+    if (ahead.has(url) || !connection.open || signal?.aborted) return;
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return;
+    }
+    if (`${target.protocol}//${target.host}` !== connection.origin) return;
+    const exchange = connection.send(target);
+    const onAbort = () => connection.destroy(new TransferAbortedError());
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const held = {
+      exchange,
+      release() {
+        signal?.removeEventListener('abort', onAbort);
+        if (ahead.get(url) === held) ahead.delete(url);
+      },
+    };
+    // A connection lost before the segment's turn takes its early request with it.
+    exchange.onOrphaned = () => held.release();
+    ahead.set(url, held);
+  }
+
+  function takeAhead(url: string): Exchange | null {
+    const held = ahead.get(url);
+    if (!held) return null;
+    held.release();
+    held.exchange.onOrphaned = null;
+    return held.exchange;
+  }
+
+  function totalOf(head: ResponseHead): number {
+    const length = Number(head.headers['content-length']);
+    const encoding = head.headers['content-encoding'];
+    const encoded = encoding !== undefined && encoding !== 'identity';
+    return head.headers['transfer-encoding'] === undefined && Number.isFinite(length) && length >= 0 && !encoded ? length : -1;
   }
 
   /** Opens the target for writing, creating its folders only when they are missing. */
@@ -63,37 +156,33 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
 
   async function download(url: string, file: string, options: TransferOptions = {}): Promise<void> {
     let fd: number | null = null;
+    let total = -1;
+    let received = 0;
     try {
-      const response = await request(url, options.signal);
-      fd = openTarget(file);
-      const target = fd;
-      const total = totalOf(response);
-      let received = 0;
-      // Each chunk goes to the page cache as it arrives, as curl and ffmpeg write: a
-      // blocking write of one socket chunk is shorter than a trip through the thread pool,
-      // and nothing is held in memory beyond that chunk.
-      await new Promise<void>((resolve, reject) => {
-        response.on('data', (chunk: Buffer) => {
-          try {
-            writeSync(target, chunk);
-          } catch (error) {
-            response.destroy(error as Error);
-            return;
-          }
-          received += chunk.length;
-          options.onProgress?.({ received, total });
-        });
-        response.on('end', () => resolve());
-        response.on('error', reject);
-        response.on('aborted', () => reject(new Error('连接已中断')));
-        if (options.signal) {
-          const onAbort = () => response.destroy(new TransferAbortedError());
-          options.signal.addEventListener('abort', onAbort, { once: true });
-          response.on('close', () => options.signal?.removeEventListener('abort', onAbort));
-        }
-      });
+      await fetchInto(
+        url,
+        options.signal,
+        {
+          accept(head, exchange) {
+            fd = openTarget(file);
+            total = totalOf(head);
+            if (options.nextUrl !== undefined) requestAhead(options.nextUrl, exchange.connection, options.signal);
+          },
+          // Each chunk goes to the page cache as it arrives, as curl and ffmpeg write: a
+          // blocking write of one socket chunk is shorter than a trip through the thread pool,
+          // and nothing is held in memory beyond that chunk.
+          data(chunk) {
+            writeSync(fd as number, chunk);
+            received += chunk.length;
+            options.onProgress?.({ received, total });
+          },
+        },
+        0,
+        takeAhead(url),
+      );
       if (total >= 0 && received < total) throw new Error(`连接已中断: ${received}/${total}`);
-      closeSync(target);
+      if (fd === null) fd = openTarget(file);
+      closeSync(fd);
       fd = null;
     } catch (error) {
       if (fd !== null) closeSync(fd);
@@ -130,15 +219,14 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     writeText: (p, text) => writeFile(p, text, 'utf8'),
     fileUrl: (p) => pathToFileURL(p).href,
     async getText(url, options = {}) {
-      const response = await request(url, options.signal);
       const chunks: Buffer[] = [];
-      for await (const chunk of response) chunks.push(chunk as Buffer);
-      return { status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') };
+      const head = await fetchInto(url, options.signal, { accept: () => undefined, data: (chunk) => chunks.push(chunk) });
+      return { status: head.status, body: Buffer.concat(chunks).toString('utf8') };
     },
     download,
     close() {
-      httpAgent.destroy();
-      httpsAgent.destroy();
+      ahead.clear();
+      pool.close();
     },
   };
 }

@@ -18,6 +18,13 @@ export interface TransferProgress {
 export interface TransferOptions {
   signal?: AbortSignal;
   onProgress?: (progress: TransferProgress) => void;
+  /**
+   * The URL the caller downloads right after this one (the playlist's next segment).
+   * A layer may write that request behind this one on the same kept-alive
+   * connection once this answer is accepted; the server still answers one after
+   * the other. A layer that cannot ignores it.
+   */
+  nextUrl?: string;
 }
 
 export interface TextResponse {

@@ -151,10 +151,13 @@ async function downloadMediaPlaylist(context: JobContext, playlistUrl: string, b
     const segmentUrl = resolveUrl(playlistUrl, references[i]);
     const localName = localSegmentName(references[i], i, taken);
     context.status(`下载片段 ${i + 1}/${total}...`);
+    // Its request may be written behind this segment's on the same connection; its answer is read only in its own turn.
+    const nextUrl = i + 1 < total ? resolveUrl(playlistUrl, references[i + 1]) : null;
     try {
       if (segmentUrl === null) throw new Error(`无效的片段地址: ${references[i]}`);
       await files.download(segmentUrl, files.join(folder, localName), {
         signal: context.signal,
+        ...(nextUrl !== null ? { nextUrl } : {}),
         onProgress: ({ received, total: size }) => {
           if (size > 0 && !context.signal.aborted) context.progress((i + received / size) / total);
         },

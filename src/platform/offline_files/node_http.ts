@@ -163,13 +163,19 @@ export class Connection {
       // The next answer waits in the socket until its download asks for it.
       if (!exchange.reader) {
         this.socket.pause();
+        // Nobody waits for it yet; an early request alone does not keep the process alive.
+        this.socket.unref();
         return;
       }
       exchange.answered = true;
       const more = this.body === null ? this.readHead(exchange) : this.readBody(exchange, this.body);
       if (!more) break;
     }
-    if (!this.closed) this.socket.resume();
+    if (this.closed) return;
+    // Only an answer someone waits for keeps the process alive; idle connections do not.
+    if (this.queue[0]?.reader) this.socket.ref();
+    else this.socket.unref();
+    this.socket.resume();
   }
 
   /** Reads the head; false when more bytes are needed. */
@@ -272,17 +278,15 @@ export class Connection {
   private complete(): void {
     const exchange = this.queue.shift() as Exchange;
     this.body = null;
-    exchange.finish();
-    if (this.closed) return;
-    if (!this.reusable) {
+    if (!this.closed && !this.reusable) {
       // Requests written after this answer are not answered on this connection.
       this.shut(() => new ConnectionClosedError());
-      return;
-    }
-    if (this.queue.length === 0) {
+    } else if (!this.closed && this.queue.length === 0) {
+      // Parked before the reader hears of the end, so what it asks next (a redirect's target) can reuse it.
       this.socket.unref();
       this.onIdle(this);
     }
+    exchange.finish();
   }
 }
 
@@ -295,12 +299,19 @@ function parseHead(text: string): { head: ResponseHead; keepAlive: boolean } | n
   const status = /^HTTP\/1\.([01]) (\d{3})(?: .*)?$/.exec(lines[0]);
   if (!status) return null;
   const headers: Record<string, string> = {};
+  let last = '';
   for (const line of lines.slice(1)) {
+    // An old-style folded line continues the header above it.
+    if ((line.startsWith(' ') || line.startsWith('\t')) && last !== '') {
+      headers[last] = `${headers[last]} ${line.trim()}`;
+      continue;
+    }
     const colon = line.indexOf(':');
     if (colon <= 0) return null;
     const name = line.slice(0, colon).trim().toLowerCase();
     const value = line.slice(colon + 1).trim();
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+    last = name;
   }
   const connection = (headers.connection ?? '').toLowerCase();
   const keepAlive = status[1] === '1' ? !/\bclose\b/.test(connection) : /\bkeep-alive\b/.test(connection);

@@ -1,7 +1,8 @@
 // npm run bench:download: the offline downloader in Node beside `ffmpeg -c copy`
 // (HLS) and `curl` (MP4), on a generated HLS playlist of 300 two-second segments
 // (about 100 MB) and a 200 MB MP4 served from 127.0.0.1. Wall time and peak
-// memory (max RSS from /usr/bin/time) of each, median of 5 runs.
+// memory (max RSS from /usr/bin/time) of each, median of 5 runs, with the fastest
+// and slowest run in brackets.
 import { spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
@@ -123,11 +124,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function summary(runs: Run[]): Run {
-  return { seconds: median(runs.map((r) => r.seconds)), peakMb: median(runs.map((r) => r.peakMb)) };
+interface Summary extends Run {
+  /** Fastest and slowest of the runs: the machine is shared, so the spread belongs beside the median. */
+  low: number;
+  high: number;
 }
 
-const show = (run: Run) => `${run.seconds.toFixed(2)} s, peak ${Math.round(run.peakMb)} MB`;
+function summary(runs: Run[]): Summary {
+  const seconds = runs.map((r) => r.seconds);
+  return { seconds: median(seconds), peakMb: median(runs.map((r) => r.peakMb)), low: Math.min(...seconds), high: Math.max(...seconds) };
+}
+
+const show = (run: Summary) => `${run.seconds.toFixed(2)} s (${run.low.toFixed(2)}–${run.high.toFixed(2)}), peak ${Math.round(run.peakMb)} MB`;
 
 async function main(): Promise<void> {
   const { playlist, mp4 } = await prepareMedia();

@@ -169,8 +169,8 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
             if (options.nextUrl !== undefined) requestAhead(options.nextUrl, exchange.connection, options.signal);
           },
           // Each chunk goes to the page cache as it arrives, as curl and ffmpeg write: a
-          // blocking write of one socket chunk is shorter than a trip through the thread pool,
-          // and nothing is held in memory beyond that chunk.
+          // blocking write of one socket read is shorter than a trip through the thread pool,
+          // and the chunk (a view of the connection's read buffer) is written before the next read.
           data(chunk) {
             writeSync(fd as number, chunk);
             received += chunk.length;
@@ -220,7 +220,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     fileUrl: (p) => pathToFileURL(p).href,
     async getText(url, options = {}) {
       const chunks: Buffer[] = [];
-      const head = await fetchInto(url, options.signal, { accept: () => undefined, data: (chunk) => chunks.push(chunk) });
+      const head = await fetchInto(url, options.signal, { accept: () => undefined, data: (chunk) => chunks.push(Buffer.from(chunk)) });
       return { status: head.status, body: Buffer.concat(chunks).toString('utf8') };
     },
     download,

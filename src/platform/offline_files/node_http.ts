@@ -34,6 +34,7 @@ export class ConnectionClosedError extends Error {
 }
 
 const MAX_HEAD_BYTES = 64 * 1024;
+const READ_BUFFER_BYTES = 1024 * 1024;
 
 type BodyMode = { kind: 'length'; left: number } | { kind: 'chunked'; left: number; phase: 'size' | 'data' | 'data-end' | 'trailer' } | { kind: 'close' } | { kind: 'none' };
 
@@ -93,6 +94,8 @@ export class Connection {
   private used = false;
   /** False once an answer said the connection ends with it. */
   private reusable = true;
+  private paused = false;
+  private readonly readBuffer = Buffer.allocUnsafeSlow(READ_BUFFER_BYTES);
 
   constructor(
     target: URL,
@@ -104,11 +107,19 @@ export class Connection {
     const host = target.hostname.replace(/^\[|\]$/g, '');
     const secure = target.protocol === 'https:';
     const port = Number(target.port) || (secure ? 443 : 80);
-    this.socket = secure
-      ? tls.connect({ host, port, ca, servername: net.isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'] })
-      : net.connect({ host, port });
+    // Reads land in one buffer of the connection's own, large enough to take what the
+    // kernel holds in one call: no allocation per read, fewer reads, fewer chunks.
+    const onread = {
+      buffer: this.readBuffer,
+      callback: (size: number, buffer: Uint8Array) => {
+        this.onData(Buffer.from(buffer.buffer, buffer.byteOffset, size));
+        return !this.paused;
+      },
+    };
+    // tls.connect takes `onread` as net.connect does; its typings do not list it.
+    const secureOptions: tls.ConnectionOptions & { onread: net.OnReadOpts } = { host, port, ca, servername: net.isIP(host) ? undefined : host, ALPNProtocols: ['http/1.1'], onread };
+    this.socket = secure ? tls.connect(secureOptions) : net.connect({ host, port, onread });
     this.socket.setNoDelay(true);
-    this.socket.on('data', (chunk: Buffer) => this.onData(chunk));
     this.socket.on('end', () => this.onClosed(null));
     this.socket.on('error', (error) => this.onClosed(error));
     this.socket.on('close', () => this.onClosed(null));
@@ -145,6 +156,8 @@ export class Connection {
   private onData(chunk: Buffer): void {
     this.pending = this.pending ? Buffer.concat([this.pending, chunk]) : chunk;
     this.pump();
+    // The read buffer is filled again by the next read: what is left for later is copied out.
+    if (this.pending && this.pending.buffer === this.readBuffer.buffer) this.pending = Buffer.from(this.pending);
   }
 
   private onClosed(error: Error | null): void {
@@ -162,6 +175,7 @@ export class Connection {
       if (!exchange) return this.destroy(new Error('服务器发送了未请求的数据'));
       // The next answer waits in the socket until its download asks for it.
       if (!exchange.reader) {
+        this.paused = true;
         this.socket.pause();
         // Nobody waits for it yet; an early request alone does not keep the process alive.
         this.socket.unref();
@@ -175,6 +189,7 @@ export class Connection {
     // Only an answer someone waits for keeps the process alive; idle connections do not.
     if (this.queue[0]?.reader) this.socket.ref();
     else this.socket.unref();
+    this.paused = false;
     this.socket.resume();
   }
 

@@ -184,6 +184,15 @@ describe('the next segment asked for early on the same connection', () => {
     expect(await readFile(path.join(docs, '3.ts'), 'utf8')).toBe('/3.ts');
   });
 
+  it('leaves the early request to its own download: another download of that URL (its own cancel) asks again', async () => {
+    server = await rawServer((request, socket) => void socket.write(answer(request.path)));
+    const first = new AbortController();
+    await files.download(`${server.base}/1.ts`, path.join(docs, '1.ts'), { signal: first.signal, nextUrl: `${server.base}/2.ts` });
+    await files.download(`${server.base}/2.ts`, path.join(docs, 'other.ts'), { signal: new AbortController().signal });
+    expect(server.requests.filter((r) => r.path === '/2.ts')).toHaveLength(2);
+    expect(await readFile(path.join(docs, 'other.ts'), 'utf8')).toBe('/2.ts');
+  });
+
   it('a segment cut off mid-body fails alone; the early request is never read into a file', async () => {
     server = await rawServer((request, socket) => {
       if (request.path === '/1.ts') socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\nfirst');

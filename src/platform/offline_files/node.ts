@@ -19,7 +19,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
   // One pool per client: segments of one episode go over the same kept-alive connection.
   const pool = new ConnectionPool(options.ca);
   // Requests written ahead for the next segment of a playlist, by URL, until that segment's download takes them.
-  const ahead = new Map<string, { exchange: Exchange; release(): void }>();
+  const ahead = new Map<string, { exchange: Exchange; signal: AbortSignal | undefined; release(): void }>();
 
   interface BodySink {
     accept(head: ResponseHead, exchange: Exchange): void;
@@ -118,6 +118,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     signal?.addEventListener('abort', onAbort, { once: true });
     const held = {
       exchange,
+      signal,
       release() {
         signal?.removeEventListener('abort', onAbort);
         if (ahead.get(url) === held) ahead.delete(url);
@@ -128,9 +129,11 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     ahead.set(url, held);
   }
 
-  function takeAhead(url: string): Exchange | null {
+  /** The early request for this URL, when the same download (same signal) wrote it. */
+  function takeAhead(url: string, signal: AbortSignal | undefined): Exchange | null {
     const held = ahead.get(url);
-    if (!held) return null;
+    // Another download's early request shares that download's connection and its cancel.
+    if (!held || held.signal !== signal) return null;
     held.release();
     held.exchange.onOrphaned = null;
     return held.exchange;
@@ -178,7 +181,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
           },
         },
         0,
-        takeAhead(url),
+        takeAhead(url, options.signal),
       );
       if (total >= 0 && received < total) throw new Error(`连接已中断: ${received}/${total}`);
       if (fd === null) fd = openTarget(file);

@@ -20,6 +20,14 @@ const WHITE = 0xffffffff;
 const DEFAULT_FONT_SIZE = 18;
 const LOAD_SUCCESS = 23;
 
+/** A load's comments, and whether the server could not be asked or answered nonsense. */
+export interface DanmakuLoad {
+  entries: DanmakuEntry[];
+  failed: boolean;
+}
+
+const failedLoad = (): DanmakuLoad => ({ entries: [], failed: true });
+
 type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** `_parseColor`: "#rgb" and "#rrggbb" as opaque colours; anything else is white. */
@@ -106,6 +114,14 @@ export class DanmakuService {
    * connection once it stops waiting.
    */
   async getDanmakuList(id: string, signal?: AbortSignal): Promise<DanmakuEntry[]> {
+    return (await this.loadDanmakuList(id, signal)).entries;
+  }
+
+  /**
+   * The same load, telling a failure (no connection, an error status, a reply that is not JSON) from an
+   * episode without comments, so that the player can say which it was.
+   */
+  async loadDanmakuList(id: string, signal?: AbortSignal): Promise<DanmakuLoad> {
     try {
       const encoded = encodeURIComponent(id);
       log('开始请求弹幕数据: url=', redactUrl(id));
@@ -115,7 +131,7 @@ export class DanmakuService {
       log('弹幕请求耗时: ', Date.now() - started, 'ms');
       if (response.status !== 200) {
         log('弹幕请求失败: ', response.status, ', ', body.slice(0, 200));
-        return [];
+        return failedLoad();
       }
       const reply: unknown = JSON.parse(body);
       const code = field(reply, 'code');
@@ -125,14 +141,14 @@ export class DanmakuService {
         if (!Array.isArray(rows)) throw new TypeError('danmuku 不是列表');
         const entries = rows.map(entryFromRow).filter((entry): entry is DanmakuEntry => entry !== null);
         log('成功解析', entries.length, '条弹幕');
-        return entries;
+        return { entries, failed: false };
       }
       const message = field(reply, 'msg');
       log('弹幕数据无效: code=', code, ', ', message == null ? '无错误信息' : message);
-      return [];
+      return { entries: [], failed: false };
     } catch (error) {
       log('获取弹幕异常: ', errorText(error));
-      return [];
+      return failedLoad();
     }
   }
 

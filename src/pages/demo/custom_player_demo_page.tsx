@@ -10,13 +10,8 @@ import { asInt, asList, asText, isMap, type JsonMap } from '../../common/utils/v
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
 import type { PlayerKey, PlaySourceMap, SkipSettings } from '../../common/widgets/custom_video_player/player_types';
-import { DEFAULT_DANMAKU_SETTINGS } from '../../common/widgets/custom_video_player/playback_rules';
-import type { DanmakuManager } from '../../common/widgets/ribbon_flow/danmaku_manager';
-import { danmakuOptionFromSettings } from '../../common/widgets/ribbon_flow/danmaku_settings_option';
-import { DanmakuView } from '../../common/widgets/ribbon_flow/danmaku_view';
 import { pageQuery } from '../../platform/page_query';
 import { systemUi } from '../../platform/system_ui';
-import { DanmakuDemoPanel } from './danmaku_demo_panel';
 
 /** Public sample clips; the first doubles as the page's default URL. */
 const TEST_VIDEO_URLS: Record<string, string> = {
@@ -280,8 +275,6 @@ export function CustomPlayerDemoPage() {
   const state = useDemoState();
   const playerKey = useRef<PlayerKey>({ current: null }).current;
   const [idText, setIdText] = useState(state._vodId);
-  const [danmakuManager, setDanmakuManager] = useState<DanmakuManager | null>(null);
-  const [danmakuOption] = useState(() => danmakuOptionFromSettings(DEFAULT_DANMAKU_SETTINGS));
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -295,37 +288,29 @@ export function CustomPlayerDemoPage() {
   // The player stays at one place in the tree in both layouts, so switching keeps its playback.
   const player = state._isLoading ? null : (
     <View style={fullScreen ? styles.fullScreenPlayer : styles.playerBox}>
-      {/* Sample bullet comments over the player, until the player lays out its own layer. */}
-      <DanmakuView
-        danmakuOption={danmakuOption}
-        onManagerCreated={setDanmakuManager}
-        controlsLayer={null}
-        videoLayer={
-          <CustomVideoPlayer
-            videoUrl={state.videoUrl}
-            title={state.title}
-            autoPlay
-            looping={false}
-            aspectRatio={16 / 9}
-            primaryColor="#F44336"
-            secondaryColor="#FFFFFF"
-            isFullScreen={fullScreen}
-            onFullScreenToggle={() => state._toggleFullScreen()}
-            onBack={() => state._handleBackPressed()}
-            playSources={state._playSources as unknown as PlaySourceMap[]}
-            sourceIndex={state._currentSourceIndex}
-            episodeIndex={state._currentEpisodeIndex}
-            onSourceChange={(source, episode) => state._onSourceChange(source, episode)}
-            onNextEpisode={() => state._playNextEpisode()}
-            skipSettings={state._skipSettings}
-            onSkipSettingsChanged={(settings) => state._onSkipSettingsChanged(settings)}
-            episodeName={state.episodeName}
-            playerKey={playerKey}
-            danmakuEnabled
-            publicDanmakuEnabled
-            originalUrl={state.danmakuId}
-          />
-        }
+      <CustomVideoPlayer
+        videoUrl={state.videoUrl}
+        title={state.title}
+        autoPlay
+        looping={false}
+        aspectRatio={16 / 9}
+        primaryColor="#F44336"
+        secondaryColor="#FFFFFF"
+        isFullScreen={fullScreen}
+        onFullScreenToggle={() => state._toggleFullScreen()}
+        onBack={() => state._handleBackPressed()}
+        playSources={state._playSources as unknown as PlaySourceMap[]}
+        sourceIndex={state._currentSourceIndex}
+        episodeIndex={state._currentEpisodeIndex}
+        onSourceChange={(source, episode) => state._onSourceChange(source, episode)}
+        onNextEpisode={() => state._playNextEpisode()}
+        skipSettings={state._skipSettings}
+        onSkipSettingsChanged={(settings) => state._onSkipSettingsChanged(settings)}
+        episodeName={state.episodeName}
+        playerKey={playerKey}
+        danmakuEnabled
+        publicDanmakuEnabled
+        originalUrl={state.danmakuId}
       />
     </View>
   );
@@ -367,7 +352,6 @@ export function CustomPlayerDemoPage() {
           )}
           {!fullScreen && state._errorMessage ? <Text style={styles.error}>{state._errorMessage}</Text> : null}
           {player}
-          {fullScreen ? null : <DanmakuDemoPanel manager={danmakuManager} />}
           {fullScreen ? null : (
             <View style={styles.info}>
               <Text style={styles.title}>{state.title}</Text>

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CustomVideoPlayerState } from './custom_video_player_state';
+import { PlayerDanmakuLayer } from './danmaku_layer';
 import { createDefaultPlayerServices } from './default_player_services';
 import { PlayerContent, VideoLayer } from './player_content';
 import { PlayerMenu, PortraitOptionsSheet } from './player_menus';
@@ -97,7 +98,9 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
             onSwitchSource={(w.playSources?.length ?? 0) > 1 ? () => state._showSourceSelector() : undefined}
           />
         ) : initialized ? (
-          <PlayerContent state={state} accentColor={accent} />
+          <PlayerDanmakuLayer state={state} accentColor={accent}>
+            <PlayerContent state={state} accentColor={accent} />
+          </PlayerDanmakuLayer>
         ) : (
           <PlayerLoadingView accentColor={accent} />
         )}

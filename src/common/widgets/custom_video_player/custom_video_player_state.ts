@@ -11,7 +11,7 @@ import {
   urlForLog,
 } from './playback_rules';
 import type { AppLifecycleState } from './player_services';
-import { PlayerMenusState } from './player_menus_state';
+import { PlayerDanmakuState } from './danmaku_wiring';
 import { formatDuration, getErrorMessage, isHardwareDecoderError } from './player_texts';
 import type { CustomVideoPlayerHandle, CustomVideoPlayerParams, PlayHistorySnapshot } from './player_types';
 
@@ -46,7 +46,7 @@ function initializeWithin(controller: VideoController, ms: number): Promise<void
 }
 
 /** Per-video playback state of the player view; the view renders it and forwards gestures. */
-export class CustomVideoPlayerState extends PlayerMenusState implements CustomVideoPlayerHandle {
+export class CustomVideoPlayerState extends PlayerDanmakuState implements CustomVideoPlayerHandle {
   // Every start-up run takes a number; a run whose number is no longer current was superseded
   // (new URL, retry, dispose) and must neither touch the player nor keep the controller it made.
   private _startupRun = 0;
@@ -90,6 +90,8 @@ export class CustomVideoPlayerState extends PlayerMenusState implements CustomVi
     this._initSkipSettings();
     this._isDanmakuEnabled = this.widget.danmakuEnabled ?? true;
     this._initScreenOrientation();
+    this._initDanmakuId();
+    if (this._isDanmakuEnabled) void this._loadDanmakuSettings();
     this._setKeepAwake(true);
   }
 
@@ -123,9 +125,12 @@ export class CustomVideoPlayerState extends PlayerMenusState implements CustomVi
     }
 
     const indicesUnchanged = next.sourceIndex === old.sourceIndex && next.episodeIndex === old.episodeIndex;
+    let danmakuReloaded = false;
     if (!indicesUnchanged && this._isInitialized) {
       // Another episode or source on a running player: its bullet comments load again.
       this._resetDanmakuLoad();
+      this._reloadDanmaku();
+      danmakuReloaded = true;
     } else if (next.isFullScreen !== old.isFullScreen) {
       const wasPlaying = this._isPlaying;
       this.notifyListeners();
@@ -143,23 +148,17 @@ export class CustomVideoPlayerState extends PlayerMenusState implements CustomVi
     }
 
     if (next.skipSettings && next.skipSettings !== old.skipSettings) this._initSkipSettings();
-    if (next.originalUrl !== old.originalUrl && this._isDanmakuEnabled) this._resetDanmakuLoad();
+    // An episode change names its new id at once; one reload covers both.
+    if (next.originalUrl !== old.originalUrl && this._isDanmakuEnabled && !danmakuReloaded) {
+      this._resetDanmakuLoad();
+      this._reloadDanmaku();
+    }
     // The view draws from `widget`: a new title or episode name must reach it even when nothing above
     // notified. Callbacks are new on every host render and change nothing on screen.
     const shownChange = (Object.keys(next) as (keyof CustomVideoPlayerParams)[]).some(
       (key) => typeof next[key] !== 'function' && next[key] !== old[key],
     );
     if (shownChange) this.notifyListeners();
-  }
-
-  /** Forgets the loaded bullet comments so the next load starts clean. */
-  private _resetDanmakuLoad(): void {
-    this._danmakuLoaded = false;
-    this._isLoadingDanmaku = false;
-    this._pendingDanmakus = [];
-    this._danmakuSourceName = '';
-    this._danmakuFromOtherSource = false;
-    this._guard('清空弹幕失败: ', () => this._danmakuManager?.clear());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -350,6 +349,7 @@ export class CustomVideoPlayerState extends PlayerMenusState implements CustomVi
     this.notifyListeners();
     this.progressNotifier.changed();
     this._callHost('onPlayerInitialized', () => this.widget.onPlayerInitialized?.());
+    this._loadDanmakuAfterStartup();
 
     controller.addListener(this._videoListener);
   }

@@ -2,6 +2,7 @@ import type { ScreenBrightness } from '../../../platform/brightness/types';
 import type { Haptics } from '../../../platform/haptics/types';
 import type { ScreenOrientationName } from '../../../platform/orientation/types';
 import type { VideoController, VideoSourceSpec } from '../../../platform/video_backend/types';
+import type { DanmakuDeps } from './danmaku_wiring';
 
 export type { ScreenOrientationName };
 
@@ -26,4 +27,6 @@ export interface PlayerServices {
   platformName: string;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** The bullet-comment server and the settings store; the real ones when absent. */
+  danmaku?: DanmakuDeps;
 }

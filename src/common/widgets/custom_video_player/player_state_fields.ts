@@ -1,5 +1,7 @@
 import type { VideoController } from '../../../platform/video_backend/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { DanmakuManager } from '../ribbon_flow/danmaku_manager';
+import { DanmakuFeed } from './danmaku_feed';
 import { ASPECT_RATIO_OPTIONS, DEFAULT_DANMAKU_SETTINGS, type AspectRatioOption } from './playback_rules';
 import type { PlayerServices } from './player_services';
 import type { CustomVideoPlayerParams } from './player_types';
@@ -86,9 +88,9 @@ export abstract class PlayerStateFields extends ChangeNotifier {
   _isSeekForward = true;
   _menuOverlayEntry: MenuOverlayEntry | null = null;
   _isDanmakuEnabled = true;
-  _danmakuManager: { clear(): void; toggle(enabled: boolean): void } | null = null;
+  _danmakuManager: DanmakuManager | null = null;
   _showDanmakuInput = false;
-  _danmakuSettings: Record<string, number | boolean> = { ...DEFAULT_DANMAKU_SETTINGS };
+  _danmakuSettings: Record<string, unknown> = { ...DEFAULT_DANMAKU_SETTINGS };
   _danmakuText = '';
   /** ARGB white. */
   _selectedDanmakuColor = 0xffffffff;
@@ -97,7 +99,7 @@ export abstract class PlayerStateFields extends ChangeNotifier {
   _danmakuId = '';
   _isLoadingDanmaku = false;
   _danmakuLoaded = false;
-  _pendingDanmakus: { time: number; type: string; color: number; fontSize: number; content: string }[] = [];
+  _pendingDanmakus = new DanmakuFeed([]);
   _danmakuSourceName = '';
   _danmakuFromOtherSource = false;
   _lastReportedSecond = 0;

@@ -12,10 +12,10 @@ const NUMBER_KEYS = ['fontSize', 'fontWeight', 'area', 'opacity'] as const;
 const FLAG_KEYS = ['hideTop', 'hideBottom', 'hideScroll', 'showStroke', 'safeArea'] as const;
 
 /**
- * The renderer option for the player's settings. A value of the wrong type (a damaged store)
- * leaves that field at its default instead of reaching the renderer.
+ * The option fields the settings hold; a key that is missing or of the wrong type (a damaged store) is left
+ * out, so that field keeps its value instead of reaching the renderer.
  */
-export function danmakuOptionFromSettings(settings: DanmakuSettings): DanmakuOption {
+export function danmakuOptionFieldsFromSettings(settings: DanmakuSettings): Partial<DanmakuOptionFields> {
   const fields: Partial<DanmakuOptionFields> = {};
   for (const key of NUMBER_KEYS) {
     const value = settings[key];
@@ -27,5 +27,10 @@ export function danmakuOptionFromSettings(settings: DanmakuSettings): DanmakuOpt
   }
   const speed = settings.speed;
   if (typeof speed === 'number' && Number.isFinite(speed)) fields.duration = durationFromSpeed(speed);
-  return new DanmakuOption(fields);
+  return fields;
+}
+
+/** The renderer option for the player's settings; what they lack stays at the renderer's default. */
+export function danmakuOptionFromSettings(settings: DanmakuSettings): DanmakuOption {
+  return new DanmakuOption(danmakuOptionFieldsFromSettings(settings));
 }

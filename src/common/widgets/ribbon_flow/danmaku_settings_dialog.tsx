@@ -60,6 +60,8 @@ export function DanmakuSettingsDialog({ initialSettings, onSettingsChanged, onCl
         onValueChange={onChange}
         trackColor={{ true: primaryColor, false: '#666666' }}
         thumbColor={on ? '#FFFFFF' : '#DDDDDD'}
+        // The web switch takes the colour of its thumb when on from a prop of its own.
+        {...({ activeThumbColor: '#FFFFFF' } as object)}
       />
     </View>
   );

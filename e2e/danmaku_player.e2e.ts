@@ -86,11 +86,19 @@ async function openPlayingEpisode(page: Page, open: (path: string) => Promise<vo
   await page.locator('canvas[data-testid="danmaku-canvas"]').first().waitFor();
 }
 
-/** Taps the picture when the bars have hidden themselves, then presses the button. */
+/** Presses a button of the bars, tapping the picture first when they have hidden themselves (3 s after a touch). */
 async function pressBarButton(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name });
-  if (!(await button.isVisible())) await page.getByLabel('视频画面').first().click();
-  await button.click();
+  for (let attempt = 1; ; attempt++) {
+    if (!(await button.isVisible())) await page.getByLabel('视频画面').first().click();
+    try {
+      await button.click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      // The bars may hide in the very moment of the click; they come back with the next tap.
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function openSettingsInFullScreen(page: Page): Promise<void> {
@@ -165,6 +173,14 @@ appTest('a comment typed in the input bar shows at once, framed, and reaches the
   assert.ok(ink.scroll.green > 20, `the own comment's frame ${JSON.stringify(ink.scroll)}`);
   await page.getByRole('button', { name: '最近: 我的第一条弹幕' }).waitFor();
   await page.screenshot({ path: '.e2e-artifacts/danmaku-input.png' });
+
+  // A preset fills the bar; it does not send.
+  await page.getByRole('button', { name: '预设弹幕' }).click();
+  await page.getByText('预设弹幕库').waitFor();
+  await page.getByRole('button', { name: '表情', exact: true }).last().click();
+  await page.screenshot({ path: '.e2e-artifacts/danmaku-presets.png' });
+  await page.getByRole('button', { name: '预设 👍点赞支持' }).click();
+  assert.equal(await page.getByLabel('弹幕内容').inputValue(), '👍点赞支持');
 
   let posts: { body: string }[] = [];
   for (let i = 0; i < 20 && posts.length === 0; i++) {

@@ -36,13 +36,21 @@ export class DanmakuFeed {
   private _pending: number;
 
   constructor(entries: readonly DanmakuEntry[]) {
-    const timed = entries.map((entry, order) => ({ entry, order, seconds: entrySeconds(entry.time) }));
-    // A stable sort keeps the server's order among comments of one moment.
-    timed.sort((a, b) => a.seconds - b.seconds || a.order - b.order);
-    this._entries = timed.map((t) => t.entry);
-    this._times = Float64Array.from(timed, (t) => t.seconds);
-    this._shown = new Uint8Array(timed.length);
-    this._pending = timed.length;
+    const count = entries.length;
+    const seconds = new Float64Array(count);
+    for (let i = 0; i < count; i++) seconds[i] = entrySeconds(entries[i].time);
+    const order = new Uint32Array(count);
+    for (let i = 0; i < count; i++) order[i] = i;
+    // Ties keep the server's order among comments of one moment.
+    order.sort((a, b) => seconds[a] - seconds[b] || a - b);
+    this._entries = new Array<DanmakuEntry>(count);
+    this._times = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      this._entries[i] = entries[order[i]];
+      this._times[i] = seconds[order[i]];
+    }
+    this._shown = new Uint8Array(count);
+    this._pending = count;
   }
 
   /** Comments not shown yet. */

@@ -41,15 +41,15 @@ interface Env {
   update(change: Partial<CustomVideoPlayerParams>): void;
 }
 
-function setup(params: Partial<CustomVideoPlayerParams>, answer: (id: string) => Promise<DanmakuLoad>, stored = new Map<string, string>()): Env {
+function setup(params: Partial<CustomVideoPlayerParams>, answer: (id: string, signal?: AbortSignal) => Promise<DanmakuLoad>, stored = new Map<string, string>()): Env {
   const backend = new FakeVideoBackend();
   const posts: unknown[][] = [];
   const asked: string[] = [];
   const danmaku: DanmakuDeps = {
     service: {
-      loadDanmakuList: (id) => {
+      loadDanmakuList: (id, signal) => {
         asked.push(id);
-        return answer(id);
+        return answer(id, signal);
       },
       sendDanmaku: async (...args) => {
         posts.push(args);
@@ -325,5 +325,25 @@ describe('bullet-comment wiring against the sample site', () => {
       [['ac', 'dm'], ['url', episode(2, 2).url]],
     ]);
     env.state.dispose();
+  });
+
+  it('bounds a server that takes the request and never answers by 15 s, then shows the red note', async () => {
+    site.reset();
+    site.addRule({ path: '/danmaku/', hang: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const service = new DanmakuService(() => `${site.url}/danmaku/`);
+      const env = setup({ originalUrl: `${site.url}/media/sample.mp4?dm=1-1` }, (id, signal) => service.loadDanmakuList(id, signal));
+      const layer = recordingManager();
+      env.state._handleDanmakuManagerCreated(layer.manager);
+      while (site.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(env.state._isLoadingDanmaku).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(texts(layer.added)).toEqual(['⚠️弹幕加载失败，请检查网络连接']);
+      env.state.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

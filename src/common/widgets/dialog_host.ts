@@ -3,6 +3,7 @@ import type { NoticeData } from '../services/notice_service';
 import type { SplashAdView } from '../services/ad_manager';
 import type { ShareDialogProps } from './share_dialog_state';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { CommentSheetArgs } from './comment/comment_sheet_state';
 
 // The app-wide modal layer. Services and start-up open dialogs by kind with
 // plain props; the dialog layer view decides how each kind looks, so nothing
@@ -17,6 +18,7 @@ export interface DialogKinds {
   notice: { props: { notice: NoticeData; onClose: () => void }; result: void };
   splashAd: { props: { ad: SplashAdView }; result: void };
   loading: { props: { message: string }; result: void };
+  commentSheet: { props: CommentSheetArgs; result: void };
   share: { props: ShareDialogProps; result: void };
 }
 

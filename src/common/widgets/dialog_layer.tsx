@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useNotifier } from '../providers/app_scope';
 import { useAppTheme } from '../styles/theme_context';
 import { AdSdkView } from './ads/ad_sdk_view';
+import { CommentSheet } from './comment/comment_sheet';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
 import { NoticeDialog } from './notice_dialog';
@@ -38,6 +39,7 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
       </View>
     );
   }
+  if (entry.kind === 'commentSheet') return <CommentSheet {...entry.props} onClose={dismiss} />;
   // The update, progress and notice dialogs draw their own header edge to edge on a bare panel.
   return (
     <Modal

@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
     lineHeight: LINE_HEIGHT,
+    // The pill is the field's frame; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
   },
   send: { marginLeft: 8, height: 40, paddingHorizontal: 18, borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   sendFill: { borderRadius: 20 },

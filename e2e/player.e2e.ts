@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 import { appTest, siteControl, siteUrl } from './harness';
 
 // The demo page plays its default clip when the server has no video for it; on the web a `url` query
-// parameter replaces that default, which is how these tests hand it the sample site's media.
+// parameter replaces that default, which is how these tests hand it the sample site's media. The
+// start-up notice is turned off: it would lie over the player and take the taps meant for it.
 async function openDemo(open: (path: string) => Promise<void>, mediaPath: string): Promise<void> {
+  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
   await siteControl({ action: 'rule', rule: { path: '/api.php/vod/get_detail', status: 500 } });
   await open(`/demo/custom-player?url=${encodeURIComponent(`${siteUrl}${mediaPath}`)}`);
 }
@@ -22,10 +24,17 @@ async function waitForPlayback(page: Page, seconds: number): Promise<void> {
   );
 }
 
-/** The player's own position text, showing the controls first when they have hidden themselves. */
+/**
+ * The player's own position text. The controls hide themselves while playing, so bars already up
+ * (which may go before the text is read) are tapped away first, then brought up fresh.
+ */
 async function positionText(page: Page): Promise<string> {
   const position = page.getByTestId('player-position');
-  if (!(await position.isVisible())) await page.getByLabel('视频画面').click();
+  if (await position.isVisible()) {
+    await page.getByLabel('视频画面').click();
+    await position.waitFor({ state: 'detached' });
+  }
+  await page.getByLabel('视频画面').click();
   return (await position.textContent()) ?? '';
 }
 

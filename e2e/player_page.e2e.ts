@@ -33,10 +33,16 @@ async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: s
   await open(appPath);
 }
 
-/** Brings the player's bars back; they hide themselves after a few seconds. */
+/**
+ * Brings the player's bars up with their full 3 s ahead; they hide themselves while playing. Bars
+ * already up may go before the next click lands, so they are tapped away first and brought back.
+ */
 async function showControls(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: '暂停' }).or(page.getByRole('button', { name: '播放' }));
-  if (await button.first().isVisible()) return;
+  if (await button.first().isVisible()) {
+    await page.getByLabel('视频画面').click();
+    await button.first().waitFor({ state: 'hidden' });
+  }
   await page.getByLabel('视频画面').click();
   await button.first().waitFor({ state: 'visible' });
 }

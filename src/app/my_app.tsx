@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useRootScope, useThemeProvider } from '../common/providers/app_scope';
@@ -25,7 +24,6 @@ import { navigatorKey } from '../router/navigator_key';
 import type { RootScope } from './root_scope';
 import { AppStartup, type AppStartupDeps } from './startup';
 
-const ROOT_STYLE = { flex: 1 };
 
 export const VIDEO_APP_TITLE = '澜屿视频';
 export const BROWSER_APP_TITLE = '简易浏览器';
@@ -83,22 +81,19 @@ export function MyApp({ startup: overrides }: Props) {
   }, [themeProvider, dark, version]);
 
   return (
-    // The player's gestures need the gesture handler's root around everything.
-    <GestureHandlerRootView style={ROOT_STYLE}>
-      <SafeAreaProvider>
-        <AppThemeContext.Provider value={themes.data}>
-          <PaperProvider theme={themes.paper}>
-            <StatusBar style={dark ? 'light' : 'dark'} />
-            <AppNavigator
-              router={AppRouter.router}
-              theme={themes.navigation}
-              title={scope.mode === 'browser' ? BROWSER_APP_TITLE : VIDEO_APP_TITLE}
-            />
-            <DialogLayer />
-            <SnackBarHost />
-          </PaperProvider>
-        </AppThemeContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AppThemeContext.Provider value={themes.data}>
+        <PaperProvider theme={themes.paper}>
+          <StatusBar style={dark ? 'light' : 'dark'} />
+          <AppNavigator
+            router={AppRouter.router}
+            theme={themes.navigation}
+            title={scope.mode === 'browser' ? BROWSER_APP_TITLE : VIDEO_APP_TITLE}
+          />
+          <DialogLayer />
+          <SnackBarHost />
+        </PaperProvider>
+      </AppThemeContext.Provider>
+    </SafeAreaProvider>
   );
 }

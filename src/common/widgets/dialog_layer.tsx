@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { Suspense, lazy, useEffect } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -9,8 +9,10 @@ import { CommentSheet } from './comment/comment_sheet';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
 import { NoticeDialog } from './notice_dialog';
-import { ShareDialog } from './share_dialog';
 import { AppUpdateDialog, DownloadProgressDialog } from './update_dialog';
+
+// The share card brings its QR code and picture capture along; it loads the first time it is shown.
+const ShareDialog = lazy(() => import('./share_dialog').then((module) => ({ default: module.ShareDialog })));
 
 function DialogView({ entry }: { entry: AnyDialogEntry }) {
   const dismiss = () => entry.close();
@@ -35,7 +37,9 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
     return (
       <View style={StyleSheet.absoluteFill}>
         <Pressable accessibilityLabel="关闭分享" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-        <ShareDialog {...entry.props} onClose={dismiss} />
+        <Suspense fallback={null}>
+          <ShareDialog {...entry.props} onClose={dismiss} />
+        </Suspense>
       </View>
     );
   }

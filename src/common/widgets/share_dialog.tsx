@@ -11,23 +11,12 @@ import { useConfigProvider, useNotifier } from '../providers/app_scope';
 import { UmengService } from '../services/umeng_service';
 import { css } from '../styles/colors';
 import { useAppTheme } from '../styles/theme_context';
-import { dialogHost } from './dialog_host';
 import {
   ShareDialogState,
-  shareDialogProps,
   type CardCapture,
-  type ShareDialogOptions,
   type ShareDialogProps,
 } from './share_dialog_state';
 import { showSnackBar } from './snack_bar';
-
-/** Opens the share card over the current page; completes when the dialog closes. */
-export async function showShareDialog(options: ShareDialogOptions): Promise<void> {
-  const handle = dialogHost.open('share', shareDialogProps(options, buildSettings.sharePromotionImageUrl), {
-    barrierDismissible: true,
-  });
-  await handle.closed;
-}
 
 interface ShareDialogViewProps extends ShareDialogProps {
   onClose: () => void;

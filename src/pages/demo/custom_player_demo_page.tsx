@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { asInt, asList, asText, isMap, type JsonMap } from '../../common/utils/values';
 import { VideoUtils } from '../../common/utils/video_utils';
-import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
+import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import type { PlayerKey, PlaySourceMap, SkipSettings } from '../../common/widgets/custom_video_player/player_types';
 import { pageQuery } from '../../platform/page_query';
 import { systemUi } from '../../platform/system_ui';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { log } from '../../common/utils/log';
-import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
+import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import { AppRouter } from '../../router/app_router';
 
 export interface OfflinePlayerPageProps {

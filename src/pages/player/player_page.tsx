@@ -18,7 +18,7 @@ import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { VideoUtils } from '../../common/utils/video_utils';
-import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/custom_video_player';
+import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import { systemUi } from '../../platform/system_ui';
 import { AppRouter } from '../../router/app_router';
 

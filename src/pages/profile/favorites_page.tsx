@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Button, Checkbox, useTheme } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
@@ -14,29 +13,15 @@ import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { AppRouter } from '../../router/app_router';
 import { FAVORITE_KINDS, FavoritesPageState, type FavoriteItem } from './favorites_page_state';
-import { Cover, IconAction, KindBadge, LibraryAppBar, TabStrip } from './library_page_views';
+import { Cover, IconAction, KindBadge, LibraryAppBar, SwipeToRemove, TabStrip } from './library_page_views';
 
 type Kind = (typeof FAVORITE_KINDS)[number];
 
 function NormalItem({ state, item, kind }: { state: FavoritesPageState; item: FavoriteItem; kind: Kind }) {
   const theme = useTheme();
-  const swipeable = useRef<Swipeable>(null);
   const open = () => state._navigateToDetail(item.id, kind.type);
   return (
-    <Swipeable
-      ref={swipeable}
-      renderRightActions={() => (
-        <View style={styles.swipeBehind}>
-          <MaterialIcons name="delete" size={28} color="#ffffff" />
-        </View>
-      )}
-      rightThreshold={80}
-      onSwipeableOpen={() => {
-        void state.swipeRemove(item).then((removed) => {
-          if (!removed) swipeable.current?.close();
-        });
-      }}
-    >
+    <SwipeToRemove onSwiped={() => state.swipeRemove(item)}>
       <Pressable onPress={open} style={[styles.card, { backgroundColor: theme.colors.surface }]} accessibilityLabel={item.title}>
         <Cover uri={item.cover} style={styles.cover}>
           <KindBadge label={kind.label} color={kind.color} style={styles.badgeTopRight} />
@@ -62,7 +47,7 @@ function NormalItem({ state, item, kind }: { state: FavoritesPageState; item: Fa
           </Pressable>
         </View>
       </Pressable>
-    </Swipeable>
+    </SwipeToRemove>
   );
 }
 
@@ -253,7 +238,6 @@ const styles = StyleSheet.create({
   actionButton: { alignSelf: 'flex-end', borderRadius: 16, paddingHorizontal: 18, paddingVertical: 6 },
   actionText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   checkbox: { justifyContent: 'center' },
-  swipeBehind: { flex: 1, backgroundColor: '#E53935', borderRadius: 12, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
   editBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, elevation: 8 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   errorTitle: { fontSize: 18, fontWeight: '700' },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -113,7 +113,49 @@ export function KindBadge({ label, color, style }: { label: string; color: strin
   );
 }
 
+/**
+ * A card the user can swipe away to the left, over a red background with a delete icon; the other
+ * direction does nothing. `onSwiped` answers whether the card goes; if not, it springs back.
+ */
+export function SwipeToRemove({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const width = useRef(0);
+  const swiped = useRef(onSwiped);
+  swiped.current = onSwiped;
+  const responder = useMemo(() => {
+    const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, g) => g.dx < -12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderMove: (_event, g) => offset.setValue(Math.min(0, g.dx)),
+      onPanResponderRelease: (_event, g) => {
+        if (g.dx > -Math.max(80, width.current * 0.35)) {
+          springBack();
+          return;
+        }
+        Animated.timing(offset, { toValue: -width.current, duration: 150, useNativeDriver: false }).start(() => {
+          void swiped.current().then((removed) => {
+            if (!removed) springBack();
+          });
+        });
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [offset]);
+  return (
+    <View style={styles.swipeFrame} onLayout={(event) => (width.current = event.nativeEvent.layout.width)}>
+      <View style={[StyleSheet.absoluteFill, styles.swipeBehind]}>
+        <MaterialIcons name="delete" size={28} color="#ffffff" />
+      </View>
+      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  swipeFrame: { borderRadius: 12, overflow: 'hidden' },
+  swipeBehind: { backgroundColor: '#E53935', alignItems: 'flex-end', justifyContent: 'center', paddingRight: 24 },
   appBar: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 4, shadowOffset: { width: 0, height: 1 } },
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   appBarTitle: { flex: 1, fontSize: 20, fontWeight: '700', marginLeft: 4 },

@@ -9,7 +9,7 @@ import { useHistoryProvider, useUserProvider } from '../../common/providers/app_
 import { AdManager } from '../../common/services/ad_manager';
 import type { AdViewSpec } from '../../common/services/ad_view_spec';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
-import { showShareDialog } from '../../common/widgets/share_dialog';
+import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { packageInfo } from '../../platform/package_info';
 import { AppRouter } from '../../router/app_router';

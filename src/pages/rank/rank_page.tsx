@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '../../common/widgets/lazy_flash_list';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Menu } from 'react-native-paper';

@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList } from '../../common/widgets/lazy_flash_list';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, ImageBackground, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';

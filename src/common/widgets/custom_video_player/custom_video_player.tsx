@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import { PlayerDanmakuLayer } from './danmaku_layer';
@@ -83,7 +84,9 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
   }, [initialized, state]);
 
   return (
-    <View style={styles.root} testID="custom-video-player">
+    // The gestures on the picture need the gesture handler's root; it lives here rather than around the
+    // whole app so that pages without gestures (the first screen among them) do not load the library.
+    <GestureHandlerRootView style={styles.root} testID="custom-video-player">
       {/* The bars and gestures take all the host gives, embedded too; only the picture takes the aspect's box.
           Boxing the bars to an upright video's ratio would leave them a third of a phone's width. */}
       <View style={StyleSheet.absoluteFill}>
@@ -113,7 +116,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
           </View>
         ) : null}
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -322,7 +322,11 @@ describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stran
   beforeAll(async () => {
     api = await startSampleSite({ routes: routesOf(() => stranger.url) });
     stranger = await startSampleSite({ host: '127.0.0.2', routes: routesOf(() => api.url) });
-  });
+    // Each site makes its throw-away certificate on first use: an RSA key made in JavaScript, which
+    // takes seconds on a busy machine. Made here, that time is not charged to the https test.
+    void api.httpsCert;
+    void stranger.httpsCert;
+  }, 60_000);
   afterAll(async () => {
     await api.close();
     await stranger.close();

@@ -22,7 +22,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
-    'expo-video',
+    // Android's picture-in-picture for the player's button.
+    ['expo-video', { supportsPictureInPicture: true }],
     ['expo-splash-screen', { backgroundColor: '#000000', image: './public/splash-icon.png', imageWidth: 200 }],
     'expo-screen-orientation',
     'expo-sharing',

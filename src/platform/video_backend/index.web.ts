@@ -3,6 +3,7 @@ import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from
 import type Hls from 'hls.js';
 
 import { log } from '../../common/utils/log';
+import { pictureInPicture } from '../pip';
 import { ExpoVideoController } from './expo_video_controller';
 import type { VideoBackend, VideoSourceSpec, VideoSurfaceProps } from './types';
 import { useNativePlayer } from './use_native_player';
@@ -154,6 +155,21 @@ function WebVideoSurface({ controller, contentFit, style }: VideoSurfaceProps) {
     const element = (viewRef.current as unknown as { nativeRef?: { current: HTMLVideoElement | null } } | null)?.nativeRef
       ?.current;
     if (element && controller instanceof WebVideoController) controller.attachElement(element);
+    if (!element) return undefined;
+    // The element's own Picture-in-Picture API; a browser without it answers a refusal.
+    const onLeave = () => pictureInPicture.exited();
+    element.addEventListener('leavepictureinpicture', onLeave);
+    const detach = pictureInPicture.attach({
+      start: async () => {
+        if (!document.pictureInPictureEnabled || element.disablePictureInPicture) return false;
+        await element.requestPictureInPicture();
+        return true;
+      },
+    });
+    return () => {
+      element.removeEventListener('leavepictureinpicture', onLeave);
+      detach();
+    };
   }, [player, controller]);
   if (!player) return null;
   return createElement(VideoView, { ref: viewRef, player, nativeControls: false, contentFit, style, playsInline: true });

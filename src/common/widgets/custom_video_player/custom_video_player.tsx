@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { CastSheet } from './cast_sheet';
 import { CustomVideoPlayerState } from './custom_video_player_state';
 import { PlayerDanmakuLayer } from './danmaku_layer';
 import { createDefaultPlayerServices } from './default_player_services';
@@ -86,7 +87,11 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
   return (
     // The gestures on the picture need the gesture handler's root; it lives here rather than around the
     // whole app so that pages without gestures (the first screen among them) do not load the library.
-    <GestureHandlerRootView style={styles.root} testID="custom-video-player">
+    <GestureHandlerRootView
+      style={styles.root}
+      testID="custom-video-player"
+      onLayout={(event) => state.setViewSize(event.nativeEvent.layout.width, event.nativeEvent.layout.height)}
+    >
       {/* The bars and gestures take all the host gives, embedded too; only the picture takes the aspect's box.
           Boxing the bars to an upright video's ratio would leave them a third of a phone's width. */}
       <View style={StyleSheet.absoluteFill}>
@@ -110,6 +115,7 @@ function PlayerBody({ state }: { state: CustomVideoPlayerState }) {
         {state._menuOverlayEntry?.kind === 'skipSettings' ? <SkipSettingsPanel state={state} accentColor={accent} /> : null}
         <PlayerMenu state={state} accentColor={accent} />
         <PortraitOptionsSheet state={state} />
+        <CastSheet state={state} />
         {state.snackMessage ? (
           <View pointerEvents="none" style={styles.snackBar}>
             <Text style={styles.snackText}>{state.snackMessage}</Text>

@@ -216,7 +216,7 @@ export class CustomVideoPlayerState extends PlayerDanmakuState implements Custom
     this._unobserveLifecycle = null;
     this._guard('清理DLNA失败: ', () => {
       this._dlnaDeviceSubscription?.cancel();
-      this._dlnaManager?.stop();
+      this._dlnaManager?.stop().catch((error: unknown) => log('清理DLNA失败: ', errorText(error)));
     });
     this._dlnaDeviceSubscription = null;
     this._dlnaManager = null;

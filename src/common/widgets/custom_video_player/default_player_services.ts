@@ -3,9 +3,11 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { screenBrightness } from '../../../platform/brightness';
+import { dlna } from '../../../platform/dlna';
 import { haptics } from '../../../platform/haptics';
 import { offlineFiles } from '../../../platform/offline_files';
 import { screenOrientation } from '../../../platform/orientation';
+import { pictureInPicture } from '../../../platform/pip';
 import { videoBackend } from '../../../platform/video_backend';
 import { OfflinePlayerManager } from '../../services/offline_player_manager';
 import { errorText, log } from '../../utils/log';
@@ -57,5 +59,7 @@ export function createDefaultPlayerServices(): PlayerServices {
     ownDirectories: ownDirectories(),
     platformName: Device.osName ?? 'unknown',
     now: () => Date.now(),
+    dlna,
+    pip: pictureInPicture,
   };
 }

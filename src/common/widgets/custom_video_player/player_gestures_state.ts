@@ -1,3 +1,4 @@
+import type { DlnaRenderer } from '../../../platform/dlna/types';
 import { errorText, log } from '../../utils/log';
 import { PlayerControlsState } from './player_controls_state';
 import { formatDuration } from './player_texts';
@@ -257,11 +258,87 @@ export abstract class PlayerGesturesState extends PlayerControlsState {
     if (!this._danmakuManager) this.showSnackBar('弹幕管理器尚未初始化，请稍后再试');
   }
 
-  // ---- casting and picture-in-picture (this build has neither service) ----
+  // ---- casting ----
 
-  _openCastSheet(): void {
-    log('启动DLNA发现失败: ', '投屏服务未集成');
-    this.showSnackBar('启动 DLNA 发现失败: 投屏服务未集成');
+  async _openCastSheet(): Promise<void> {
+    await this._startDlnaDiscovery();
+    if (!this._mounted) return;
+    this._castSheetOpen = true;
+    this.notifyListeners();
+  }
+
+  /** The casting sheet closed, by any means: discovery ends; the renderer keeps playing. */
+  _onCastSheetClosed(): void {
+    if (this._castSheetOpen) {
+      this._castSheetOpen = false;
+      this.notifyListeners();
+    }
+    this._dlnaManager?.stop().catch(() => undefined);
+  }
+
+  async _startDlnaDiscovery(): Promise<void> {
+    try {
+      const platform = this.services.dlna;
+      if (!platform) throw new Error('投屏服务不可用');
+      this._dlnaManager ??= platform.createDiscoveryManager();
+      const devices = await this._dlnaManager.start();
+      this._dlnaDeviceSubscription?.cancel();
+      this._dlnaDeviceSubscription = devices.listen((map) => {
+        if (!this._mounted) return;
+        this._dlnaDevices = new Map(map);
+        this.notifyListeners();
+      });
+    } catch (error) {
+      log('启动DLNA发现失败: ', errorText(error));
+      if (this._mounted) this.showSnackBar(`启动 DLNA 发现失败: ${errorText(error)}`);
+    }
+  }
+
+  async _connectAndCast(renderer: DlnaRenderer): Promise<void> {
+    try {
+      // The address as the host passed it, also while an offline copy plays here: the renderer fetches it itself.
+      await renderer.setUrl(this.widget.videoUrl, this.widget.title ?? '');
+      await renderer.play();
+      const controller = this._controller;
+      if (this._isPlaying && controller?.value.isInitialized) {
+        controller.pause();
+        this._isPlaying = false;
+      }
+      this._castDevice = renderer;
+      this._isCasting = true;
+      this.notifyListeners();
+      if (!this._mounted) return;
+      this._onCastSheetClosed();
+      this.showSnackBar(`已投屏到: ${renderer.friendlyName}`);
+    } catch (error) {
+      log('投屏失败: ', errorText(error));
+      if (this._mounted) this.showSnackBar(`投屏失败: ${errorText(error)}`);
+    }
+  }
+
+  async _stopCasting(): Promise<void> {
+    const device = this._castDevice;
+    if (!device) return;
+    try {
+      await device.stop();
+      this._isCasting = false;
+      this._castDevice = null;
+      this.notifyListeners();
+      if (this._mounted) this.showSnackBar('已停止投屏', PIP_SNACK_MS);
+    } catch (error) {
+      log('停止投屏失败: ', errorText(error));
+      if (this._mounted) this.showSnackBar(`停止投屏失败: ${errorText(error)}`);
+    }
+  }
+
+  // ---- picture-in-picture ----
+
+  private _viewSize = { width: 0, height: 0 };
+  private _unobservePipExit: (() => void) | null = null;
+
+  /** The player view's size in logical pixels, as its layout reports it. */
+  setViewSize(width: number, height: number): void {
+    this._viewSize = { width, height };
   }
 
   _togglePipMode(): void {
@@ -269,8 +346,72 @@ export abstract class PlayerGesturesState extends PlayerControlsState {
   }
 
   _enterPipMode(): void {
+    this._controlsVisibleBeforePip = this._showControls;
+    this._danmakuEnabledBeforePip = this._isDanmakuEnabled;
     this._menuOverlayEntry = null;
-    this._isInPipMode = false;
-    this.showSnackBar('设备不支持画中画或进入失败', PIP_SNACK_MS);
+    this._showControls = false;
+    this._showDanmakuInput = false;
+    this._isDanmakuEnabled = false;
+    this._guard('切换弹幕失败: ', () => this._danmakuManager?.toggle(false));
+    this.notifyListeners();
+    const { width, height } = this._viewSize;
+    // Sizes are positive, so rounding half up is rounding away from zero.
+    const args = width > 0 && height > 0 ? { width: Math.round(width), height: Math.round(height) } : { width: 16, height: 9 };
+    const pip = this.services.pip;
+    const request = pip ? pip.enterPip(args) : Promise.reject(new Error('画中画服务不可用'));
+    request.then(
+      (entered) => {
+        if (!this._mounted) return;
+        if (entered !== true) {
+          this._isInPipMode = false;
+          this._restoreUiAfterFailedPip();
+          this.showSnackBar('设备不支持画中画或进入失败', PIP_SNACK_MS);
+          return;
+        }
+        this._isInPipMode = true;
+        this._observePipExit();
+        this.notifyListeners();
+        this.showSnackBar('已进入画中画模式', PIP_SNACK_MS);
+        const controller = this._controller;
+        if (!this._isPlaying && controller?.value.isInitialized) {
+          controller.play();
+          this._isPlaying = true;
+          this.notifyListeners();
+        }
+      },
+      (error: unknown) => {
+        if (!this._mounted) return;
+        this._isInPipMode = false;
+        this._restoreUiAfterFailedPip();
+        this.showSnackBar(`进入画中画出错: ${errorText(error)}`);
+      },
+    );
+  }
+
+  _restoreUiAfterFailedPip(): void {
+    if (!this._mounted) return;
+    this._showControls = this._controlsVisibleBeforePip;
+    this._isDanmakuEnabled = this._danmakuEnabledBeforePip;
+    this._guard('切换弹幕失败: ', () => this._danmakuManager?.toggle(this._isDanmakuEnabled));
+    this.notifyListeners();
+  }
+
+  /**
+   * The window's return to full size clears the flag, so background and foreground are ordinary
+   * again; controls and bullet comments stay as they are until the user brings them back.
+   */
+  private _observePipExit(): void {
+    if (this._unobservePipExit || !this.services.pip) return;
+    this._unobservePipExit = this.services.pip.onExit(() => {
+      if (!this._mounted || !this._isInPipMode) return;
+      this._isInPipMode = false;
+      this.notifyListeners();
+    });
+  }
+
+  override dispose(): void {
+    this._unobservePipExit?.();
+    this._unobservePipExit = null;
+    super.dispose();
   }
 }

@@ -1,5 +1,7 @@
 import type { ScreenBrightness } from '../../../platform/brightness/types';
+import type { DlnaPlatform } from '../../../platform/dlna/types';
 import type { Haptics } from '../../../platform/haptics/types';
+import type { PictureInPicture } from '../../../platform/pip/types';
 import type { ScreenOrientationName } from '../../../platform/orientation/types';
 import type { VideoController, VideoSourceSpec } from '../../../platform/video_backend/types';
 import type { DanmakuDeps } from './danmaku_wiring';
@@ -29,4 +31,8 @@ export interface PlayerServices {
   now(): number;
   /** The bullet-comment server and the settings store; the real ones when absent. */
   danmaku?: DanmakuDeps;
+  /** DLNA renderers on the local network; none means casting cannot start. */
+  dlna?: DlnaPlatform;
+  /** The host's picture-in-picture channel; none means every request fails. */
+  pip?: PictureInPicture;
 }

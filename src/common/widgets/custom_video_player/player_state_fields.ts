@@ -1,4 +1,5 @@
 import type { VideoController } from '../../../platform/video_backend/types';
+import type { DlnaDeviceMap, DlnaDiscoveryManager, DlnaRenderer, DlnaSubscription } from '../../../platform/dlna/types';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { DanmakuManager } from '../ribbon_flow/danmaku_manager';
 import { DanmakuFeed } from './danmaku_feed';
@@ -48,11 +49,13 @@ export abstract class PlayerStateFields extends ChangeNotifier {
   _playbackSpeed = 1.0;
   _isInPipMode = false;
   // Casting: the manager, its device subscription and the found renderers, by id.
-  _dlnaManager: { stop(): void } | null = null;
-  _dlnaDeviceSubscription: { cancel(): void } | null = null;
-  _dlnaDevices = new Map<string, unknown>();
-  _castDevice: unknown = null;
+  _dlnaManager: DlnaDiscoveryManager | null = null;
+  _dlnaDeviceSubscription: DlnaSubscription | null = null;
+  _dlnaDevices: DlnaDeviceMap = new Map();
+  _castDevice: DlnaRenderer | null = null;
   _isCasting = false;
+  /** The casting sheet is open (discovery runs only then). */
+  _castSheetOpen = false;
   _aspectRatioName = '原始比例';
   readonly _aspectRatioOptions: readonly AspectRatioOption[] = ASPECT_RATIO_OPTIONS;
   _customAspectRatio: number | null = null;

@@ -1,6 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +25,29 @@ import { CommentSheetState, type CommentSheetArgs } from './comment_sheet_state'
 
 interface CommentSheetProps extends CommentSheetArgs {
   onClose: () => void;
+}
+
+// A drag of the header further down than this closes the sheet; a shorter one lets it spring back.
+const DRAG_CLOSE_PX = 80;
+
+function useDragToClose(onClose: () => void) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const close = useRef(onClose);
+  close.current = onClose;
+  const responder = useRef(
+    PanResponder.create({
+      // The header is the sheet's handle: a press on it (not on ×, which answers first) may become a drag.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy > DRAG_CLOSE_PX) close.current();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  ).current;
+  return { offset, handlers: responder.panHandlers };
 }
 
 /** The bottom sheet over a host's page that lists, posts and likes the host's comments. */
@@ -28,6 +63,7 @@ export function CommentSheet(props: CommentSheetProps) {
   const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const fill = useRef(new Animated.Value(sendFillOpacity(''))).current;
+  const drag = useDragToClose(onClose);
 
   useEffect(() => {
     Animated.timing(fill, { toValue: sendFillOpacity(text), duration: 200, useNativeDriver: false }).start();
@@ -45,8 +81,11 @@ export function CommentSheet(props: CommentSheetProps) {
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭评论" onPress={onClose} />
-        <View testID="comment-sheet" style={[styles.panel, { height: height * 0.8, backgroundColor: theme.colors.surface }]}>
-          <View style={styles.header}>
+        <Animated.View
+          testID="comment-sheet"
+          style={[styles.panel, { height: height * 0.8, backgroundColor: theme.colors.surface, transform: [{ translateY: drag.offset }] }]}
+        >
+          <View style={styles.header} {...drag.handlers}>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{state.title}</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={8}>
               <MaterialIcons name="close" size={24} color={theme.colors.onSurface} />
@@ -94,7 +133,7 @@ export function CommentSheet(props: CommentSheetProps) {
             </View>
           </View>
           <View style={{ height: insets.bottom }} />
-        </View>
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );

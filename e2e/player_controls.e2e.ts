@@ -116,11 +116,24 @@ appTest('embedded: drag to seek, volume and brightness drags, the progress bar, 
     await page.mouse.click(x, y);
     await controls(page).waitFor({ state: 'detached' });
   }
+  // The page notes when the bars come and go: timed from here, a busy machine's slow round trips
+  // would count as time the bars were up.
+  await page.evaluate(() => {
+    const marks: { shown?: number; hidden?: number } = {};
+    (window as unknown as { barMarks: typeof marks }).barMarks = marks;
+    new MutationObserver(() => {
+      const up = document.querySelector('[data-testid^="player-controls-"]') !== null;
+      if (up && marks.shown === undefined) marks.shown = performance.now();
+      if (!up && marks.shown !== undefined && marks.hidden === undefined) marks.hidden = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.mouse.click(x, y);
   await controls(page).waitFor();
-  const shownAt = Date.now();
-  await controls(page).waitFor({ state: 'detached', timeout: 6_000 });
-  const shownFor = Date.now() - shownAt;
+  await controls(page).waitFor({ state: 'detached', timeout: 15_000 });
+  const shownFor = await page.evaluate(() => {
+    const { shown, hidden } = (window as unknown as { barMarks: { shown?: number; hidden?: number } }).barMarks;
+    return Math.round((hidden ?? NaN) - (shown ?? NaN));
+  });
   assert.ok(shownFor > 2_000 && shownFor < 4_500, `bars hid after ${shownFor} ms`);
 
   // And a double tap pauses.

@@ -93,8 +93,13 @@ appTest('a title watched for a while is listed on the history page with its prog
     video.currentTime = 6;
   });
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 6);
+  // The bars may be about to hide themselves: tap them away if they are up, then bring them back fresh.
   const back = page.getByRole('button', { name: '返回' }).first();
-  if (!(await back.isVisible())) await page.getByLabel('视频画面').click();
+  if (await back.isVisible()) {
+    await page.getByLabel('视频画面').click();
+    await back.waitFor({ state: 'hidden' });
+  }
+  await page.getByLabel('视频画面').click();
   await back.click();
   await page.waitForFunction(() => Object.values(localStorage).some((value) => /position\\*":6\b/.test(value)));
 

@@ -17,7 +17,7 @@ import {
 } from './ad_show_records';
 import { AdEventType, AdStatisticsService, AdType, type AdEventCounts } from './ad_statistics_service';
 import type { AdPreferenceStore } from './ad_store';
-import { EMPTY_AD_VIEW, type AdViewSpec } from './ad_view_spec';
+import { EMPTY_AD_VIEW, type AdViewDescriptor } from './ad_view_descriptor';
 import {
   adImage,
   adInitial,
@@ -44,7 +44,7 @@ export interface SplashAdRequest {
 }
 
 /** What the splash-ad dialog shows: the SDK's splash view, or nothing. */
-export type SplashAdView = AdViewSpec;
+export type SplashAdView = AdViewDescriptor;
 
 export interface RewardVideoCallbacks {
   /** The reason of a refusal or failure; absent when the server gave none. */
@@ -235,14 +235,14 @@ export class AdManager {
   }
 
   /** Null while the SDK is not registered. Callers test the slot's switch first. */
-  createBannerAd(slot: string, width: number): AdViewSpec | null {
+  createBannerAd(slot: string, width: number): AdViewDescriptor | null {
     if (!this._isInitialized) return null;
     this._count(slot, AdType.banner, AdEventType.impression);
     const ids = this._ids.banner;
     return this._adService.createBannerAdWidget(ids.android, ids.ios, width);
   }
 
-  createNativeAd(width: number): AdViewSpec | null {
+  createNativeAd(width: number): AdViewDescriptor | null {
     if (!this._isInitialized) return null;
     this._count(NATIVE_AD_SLOT, AdType.native, AdEventType.impression);
     const ids = this._ids.feed;
@@ -250,7 +250,7 @@ export class AdManager {
   }
 
   /** A height of 0 or less asks for the width × 1.78. */
-  createDrawAd(slot: string, height: number, width: number): AdViewSpec | null {
+  createDrawAd(slot: string, height: number, width: number): AdViewDescriptor | null {
     if (!this._isInitialized || !this.isShortVideoAdEnabled()) return null;
     this._count(slot, AdType.draw, AdEventType.impression);
     const ids = this._ids.draw;

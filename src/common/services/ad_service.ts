@@ -9,7 +9,7 @@ import type {
 import type { ThemeProvider } from '../providers/theme_provider';
 import { errorText, log } from '../utils/log';
 import { isMap } from '../utils/values';
-import type { AdViewSpec } from './ad_view_spec';
+import type { AdViewDescriptor } from './ad_view_descriptor';
 
 /** Called when a reward video closes: (verified, amount, name). */
 export type RewardClaimCallback = (verified: boolean, amount: number, name: string) => void | Promise<void>;
@@ -132,7 +132,7 @@ export class AdService {
     handlers: SplashHandlers,
     height: number,
     width: number,
-  ): AdViewSpec {
+  ): AdViewDescriptor {
     return {
       kind: 'splash',
       View: this._deps.sdk.SplashView,
@@ -167,7 +167,7 @@ export class AdService {
     };
   }
 
-  createBannerAdWidget(androidCodeId: string, iosCodeId: string, width: number): AdViewSpec {
+  createBannerAdWidget(androidCodeId: string, iosCodeId: string, width: number): AdViewDescriptor {
     return {
       kind: 'banner',
       View: this._deps.sdk.BannerView,
@@ -184,7 +184,7 @@ export class AdService {
     };
   }
 
-  createNativeAdWidget(androidCodeId: string, iosCodeId: string, width: number): AdViewSpec {
+  createNativeAdWidget(androidCodeId: string, iosCodeId: string, width: number): AdViewDescriptor {
     log(`创建信息流广告 - Android ID: ${androidCodeId}, iOS ID: ${iosCodeId}`);
     if (androidCodeId === '' || iosCodeId === '') {
       log('警告: 信息流广告ID为空，无法加载广告');
@@ -216,7 +216,7 @@ export class AdService {
     }
   }
 
-  createDrawFeedAdWidget(androidCodeId: string, iosCodeId: string, height: number, width: number): AdViewSpec {
+  createDrawFeedAdWidget(androidCodeId: string, iosCodeId: string, height: number, width: number): AdViewDescriptor {
     log(`创建Draw信息流广告 - Android ID: ${androidCodeId}, iOS ID: ${iosCodeId}`);
     if (androidCodeId === '' || iosCodeId === '') {
       log('警告: Draw信息流广告ID为空，无法加载广告');

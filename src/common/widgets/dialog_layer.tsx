@@ -21,7 +21,7 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
     // A full-screen page that neither a tap outside nor the back action closes.
     return (
       <Modal visible dismissable={false} contentContainerStyle={styles.fullScreen}>
-        <AdSdkView spec={entry.props.ad} />
+        <AdSdkView ad={entry.props.ad} />
       </Modal>
     );
   }

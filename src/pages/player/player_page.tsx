@@ -243,7 +243,7 @@ export function PlayerPage(props: PlayerPageProps) {
                 <VideoTitleWidget detailData={state.videoDetail} />
                 {state.adSlots.bannerAdView && (
                   <View testID="player-banner" style={styles.banner}>
-                    <AdSdkView spec={state.adSlots.bannerAdView} />
+                    <AdSdkView ad={state.adSlots.bannerAdView} />
                   </View>
                 )}
                 {state.adSlots.customAdsAtTop.length > 0 && (

@@ -1,4 +1,4 @@
-import type { AdViewSpec } from '../../common/services/ad_view_spec';
+import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import type { CustomAdClickHandler, CustomAdView } from '../../common/services/custom_ads';
 import { errorText, log } from '../../common/utils/log';
 import { asInt, asText, type JsonMap } from '../../common/utils/values';
@@ -14,7 +14,7 @@ export interface PlayerPageAds {
   /** The ad manager's copy of the app configuration; empty until it is initialised. */
   readonly config: JsonMap;
   isAdEnabled(key: string): boolean;
-  createBannerAd(slot: string, width: number): AdViewSpec | null;
+  createBannerAd(slot: string, width: number): AdViewDescriptor | null;
   getCustomAdWidgets(onClick: CustomAdClickHandler, position: number): Promise<CustomAdView[]>;
   showInterstitialAd(slot: string, onFail: () => void, options?: { intervalCount?: number }): Promise<boolean>;
   showRewardVideoAd(slot: string, handlers: RewardAdHandlers): Promise<boolean>;
@@ -55,7 +55,7 @@ export async function openAdLink(ad: JsonMap, openers: AdLinkOpeners): Promise<v
 /** The detail page's banner, custom ads of positions 4 and 5, and its two interstitials. */
 export class PlayerPageAdSlots {
   private _bannerAdEnabled = false;
-  private _bannerAdView: AdViewSpec | null = null;
+  private _bannerAdView: AdViewDescriptor | null = null;
   private _customAdsAtTop: CustomAdView[] = [];
   private _customAdsBelowEpisodes: CustomAdView[] = [];
   private _interstitialShown = false;
@@ -63,7 +63,7 @@ export class PlayerPageAdSlots {
   constructor(private readonly _host: PlayerAdsHost) {}
 
   /** The banner to show, or none (switched off, or the SDK is not initialised). */
-  get bannerAdView(): AdViewSpec | null {
+  get bannerAdView(): AdViewDescriptor | null {
     return this._bannerAdEnabled ? this._bannerAdView : null;
   }
 

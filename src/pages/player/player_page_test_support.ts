@@ -6,7 +6,7 @@ import type { JsonMap } from '../../common/utils/values';
 import type { CustomVideoPlayerHandle } from '../../common/widgets/custom_video_player/player_types';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
-import type { AdViewSpec } from '../../common/services/ad_view_spec';
+import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import type { CustomAdView } from '../../common/services/custom_ads';
 
 import type { PlayerPageAds, RewardAdHandlers } from './player_page_ads';
@@ -39,7 +39,7 @@ export class FakeAds implements PlayerPageAds {
   readonly interstitials: { slot: string; intervalCount?: number }[] = [];
   readonly rewards: RewardAdHandlers[] = [];
   interstitialAnswer = false;
-  banner: AdViewSpec | null = null;
+  banner: AdViewDescriptor | null = null;
   readonly banners: { slot: string; width: number }[] = [];
   customAds: Record<number, CustomAdView[]> = {};
   readonly customAdTaps: ((ad: JsonMap) => void)[] = [];
@@ -48,7 +48,7 @@ export class FakeAds implements PlayerPageAds {
     return this.config[key] === '1';
   }
 
-  createBannerAd(slot: string, width: number): AdViewSpec | null {
+  createBannerAd(slot: string, width: number): AdViewDescriptor | null {
     this.banners.push({ slot, width });
     return this.banner;
   }

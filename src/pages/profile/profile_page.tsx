@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHistoryProvider, useUserProvider } from '../../common/providers/app_scope';
 import { AdManager } from '../../common/services/ad_manager';
-import type { AdViewSpec } from '../../common/services/ad_view_spec';
+import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { usePageState } from '../../common/widgets/use_page_state';
@@ -57,7 +57,7 @@ function SignInDialog({ visible, onClose }: { visible: boolean; onClose: () => v
   );
 }
 
-function UserHeader({ state }: { state: ProfilePageState<AdViewSpec> }) {
+function UserHeader({ state }: { state: ProfilePageState<AdViewDescriptor> }) {
   const theme = useTheme();
   const avatar = state.avatar;
   const button = state.headerButton();
@@ -115,7 +115,7 @@ function HistoryItem({ item, onPress }: { item: HistoryItemView; onPress: () => 
   );
 }
 
-function HistorySection({ state }: { state: ProfilePageState<AdViewSpec> }) {
+function HistorySection({ state }: { state: ProfilePageState<AdViewDescriptor> }) {
   const theme = useTheme();
   const items = state.historyItems;
   let body: ReactNode;
@@ -147,7 +147,7 @@ function HistorySection({ state }: { state: ProfilePageState<AdViewSpec> }) {
   );
 }
 
-function OfflineCacheSection({ state }: { state: ProfilePageState<AdViewSpec> }) {
+function OfflineCacheSection({ state }: { state: ProfilePageState<AdViewDescriptor> }) {
   const theme = useTheme();
   return (
     <Card>
@@ -163,7 +163,7 @@ function OfflineCacheSection({ state }: { state: ProfilePageState<AdViewSpec> })
   );
 }
 
-function GridSection({ state, width }: { state: ProfilePageState<AdViewSpec>; width: number }) {
+function GridSection({ state, width }: { state: ProfilePageState<AdViewDescriptor>; width: number }) {
   const theme = useTheme();
   // Four columns inside the card's padding, 8 apart.
   const cell = (width - 32 - 24 - 3 * 8) / 4;
@@ -199,7 +199,7 @@ export function ProfilePage() {
   const [signInOpen, setSignInOpen] = useState(false);
   const state = usePageState(
     () =>
-      new ProfilePageState<AdViewSpec>({
+      new ProfilePageState<AdViewDescriptor>({
         user,
         history,
         ads: AdManager.instance,
@@ -231,7 +231,7 @@ export function ProfilePage() {
         <OfflineCacheSection state={state} />
         {state.isBannerAdEnabled && state.bannerAdView ? (
           <View style={styles.banner}>
-            <AdSdkView spec={state.bannerAdView} />
+            <AdSdkView ad={state.bannerAdView} />
           </View>
         ) : null}
         <View style={{ height: 8 }} />

@@ -70,7 +70,7 @@ export function SearchPage() {
           {state.showResults && !state.isLoadingTabs && <ResultTabBar state={state} colors={colors} />}
           {state.showBannerAd && state.bannerAd && state.bannerAd.kind !== 'empty' && (
             <View style={styles.banner}>
-              <AdSdkView spec={state.bannerAd} />
+              <AdSdkView ad={state.bannerAd} />
             </View>
           )}
           <View style={styles.page}>

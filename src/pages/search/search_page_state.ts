@@ -1,6 +1,6 @@
 import { infoMap, isSuccess } from '../../common/api/server_reply';
 import type { ConfigProvider } from '../../common/providers/config_provider';
-import type { AdViewSpec } from '../../common/services/ad_view_spec';
+import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { asInt, asText, isMap, type JsonMap } from '../../common/utils/values';
@@ -36,7 +36,7 @@ export interface SearchPageApi {
 export interface SearchAds {
   isAdEnabled(key: string): boolean;
   /** The banner view; none while the ad manager is not initialised. */
-  createBannerAd(slot: string, width: number): AdViewSpec | null;
+  createBannerAd(slot: string, width: number): AdViewDescriptor | null;
 }
 
 export interface SearchPageDeps {
@@ -82,7 +82,7 @@ export class SearchPageState extends ChangeNotifier {
   private _recommendedSearches: string[] = [];
   private _hotSearches: JsonMap[] = [];
   private _isLoadingHot = false;
-  private _bannerAd: AdViewSpec | null = null;
+  private _bannerAd: AdViewDescriptor | null = null;
   private _showBannerAd = false;
   // Only the newest suggestion request may fill the list: an answer that arrives
   // after a later request was sent is dropped, however the two raced.
@@ -133,7 +133,7 @@ export class SearchPageState extends ChangeNotifier {
   get isLoadingHot(): boolean {
     return this._isLoadingHot;
   }
-  get bannerAd(): AdViewSpec | null {
+  get bannerAd(): AdViewDescriptor | null {
     return this._bannerAd;
   }
   get showBannerAd(): boolean {

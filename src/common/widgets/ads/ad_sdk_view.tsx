@@ -2,20 +2,20 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdSize } from '../../../platform/ads/types';
-import type { AdViewSpec } from '../../services/ad_view_spec';
+import type { AdViewDescriptor } from '../../services/ad_view_descriptor';
 
-type SizedSpec = Extract<AdViewSpec, { kind: 'banner' | 'native' | 'draw' }>;
+type SizedDescriptor = Extract<AdViewDescriptor, { kind: 'banner' | 'native' | 'draw' }>;
 
 /**
  * A banner, native or draw view: it takes the size the SDK reports with its
  * ad and gives its place up when the ad fails (banner and native also when
  * the user dislikes it).
  */
-function SizedAdView({ spec }: { spec: SizedSpec }) {
-  const [size, setSize] = useState<AdSize>({ width: spec.props.width, height: spec.props.height });
+function SizedAdView({ ad }: { ad: SizedDescriptor }) {
+  const [size, setSize] = useState<AdSize>({ width: ad.props.width, height: ad.props.height });
   const [gone, setGone] = useState(false);
   const props = useMemo(() => {
-    const base = spec.props;
+    const base = ad.props;
     const onShow = (reported: AdSize) => {
       if (reported.width > 0) setSize(reported);
       base.onShow(reported);
@@ -24,33 +24,33 @@ function SizedAdView({ spec }: { spec: SizedSpec }) {
       setGone(true);
       base.onFail(error);
     };
-    if (spec.kind === 'draw') return { ...spec.props, onShow, onFail };
+    if (ad.kind === 'draw') return { ...ad.props, onShow, onFail };
     const onDislike = (reason: string) => {
       setGone(true);
-      spec.props.onDislike(reason);
+      ad.props.onDislike(reason);
     };
-    return { ...spec.props, onShow, onFail, onDislike };
-  }, [spec]);
+    return { ...ad.props, onShow, onFail, onDislike };
+  }, [ad]);
   if (gone) return null;
-  const { View: AdView } = spec as { View: React.ComponentType<typeof props> };
+  const { View: AdView } = ad as { View: React.ComponentType<typeof props> };
   return <AdView {...props} width={size.width} height={size.height} />;
 }
 
 /** Draws what the ad manager handed out: an SDK view, its fallback box, or nothing. */
-export function AdSdkView({ spec }: { spec: AdViewSpec | null }) {
-  if (!spec || spec.kind === 'empty') return null;
-  if (spec.kind === 'box') {
+export function AdSdkView({ ad }: { ad: AdViewDescriptor | null }) {
+  if (!ad || ad.kind === 'empty') return null;
+  if (ad.kind === 'box') {
     return (
-      <View style={[styles.box, { width: spec.width, height: spec.height }]}>
-        <Text style={styles.boxText}>{spec.text}</Text>
+      <View style={[styles.box, { width: ad.width, height: ad.height }]}>
+        <Text style={styles.boxText}>{ad.text}</Text>
       </View>
     );
   }
-  if (spec.kind === 'splash') {
-    const { View: Splash, props } = spec;
+  if (ad.kind === 'splash') {
+    const { View: Splash, props } = ad;
     return <Splash {...props} />;
   }
-  return <SizedAdView spec={spec} />;
+  return <SizedAdView ad={ad} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { BannerAdViewProps } from '../../../platform/ads/types';
 import { adHarness, settle } from '../../services/ad_test_support';
-import type { AdViewSpec } from '../../services/ad_view_spec';
+import type { AdViewDescriptor } from '../../services/ad_view_descriptor';
 import { AdSdkView } from './ad_sdk_view';
 import { CustomAdSlot } from './custom_ad_views';
 
@@ -12,23 +12,23 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 describe('AdSdkView', () => {
-  function bannerSpec() {
+  function bannerAd() {
     let latest: BannerAdViewProps | null = null;
     const View = (props: BannerAdViewProps) => {
       latest = props;
       return <Text>{`banner ${props.width}x${props.height}`}</Text>;
     };
-    const spec: AdViewSpec = {
+    const ad: AdViewDescriptor = {
       kind: 'banner',
       View,
       props: { androidCodeId: 'b', iosCodeId: 'b', width: 360, height: 90, onShow: jest.fn(), onFail: jest.fn(), onDislike: jest.fn(), onClick: jest.fn() },
     };
-    return { spec, props: () => latest as unknown as BannerAdViewProps };
+    return { ad, props: () => latest as unknown as BannerAdViewProps };
   }
 
   it('takes the size the SDK reports and gives its place up on a dislike', () => {
-    const { spec, props } = bannerSpec();
-    render(<AdSdkView spec={spec} />);
+    const { ad, props } = bannerAd();
+    render(<AdSdkView ad={ad} />);
     expect(screen.getByText('banner 360x90')).toBeTruthy();
     act(() => props().onShow({ width: 0, height: 50 }));
     expect(screen.getByText('banner 360x90')).toBeTruthy();
@@ -36,11 +36,11 @@ describe('AdSdkView', () => {
     expect(screen.getByText('banner 320x50')).toBeTruthy();
     act(() => props().onDislike('不感兴趣'));
     expect(screen.queryByText(/banner/)).toBeNull();
-    expect(spec.kind === 'banner' && spec.props.onDislike).toHaveBeenCalledWith('不感兴趣');
+    expect(ad.kind === 'banner' && ad.props.onDislike).toHaveBeenCalledWith('不感兴趣');
   });
 
   it('draws a fallback box with its text', () => {
-    render(<AdSdkView spec={{ kind: 'box', width: 328, height: 120, text: '广告ID无效' }} />);
+    render(<AdSdkView ad={{ kind: 'box', width: 328, height: 120, text: '广告ID无效' }} />);
     expect(screen.getByText('广告ID无效')).toBeTruthy();
   });
 });

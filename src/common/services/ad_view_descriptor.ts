@@ -13,7 +13,7 @@ import type {
  * common/widgets/ads draws it; keeping it data lets the rules be tested without
  * rendering.
  */
-export type AdViewSpec =
+export type AdViewDescriptor =
   | { kind: 'empty' }
   | { kind: 'splash'; View: ComponentType<SplashAdViewProps>; props: SplashAdViewProps }
   | { kind: 'banner'; View: ComponentType<BannerAdViewProps>; props: BannerAdViewProps }
@@ -22,4 +22,4 @@ export type AdViewSpec =
   /** A dark grey box with a light grey line in its middle. */
   | { kind: 'box'; width: number; height: number; text: string };
 
-export const EMPTY_AD_VIEW: AdViewSpec = { kind: 'empty' };
+export const EMPTY_AD_VIEW: AdViewDescriptor = { kind: 'empty' };

@@ -67,6 +67,12 @@ export async function siteControl(command: SiteCommand): Promise<unknown> {
   return response.json();
 }
 
+/** Opens an app path without the start-up notice, which the site shows at every start and which would lie over the page. */
+export async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
+  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
+  await open(appPath);
+}
+
 let browser: Promise<Browser> | null = null;
 after(async () => {
   await (await browser)?.close();

@@ -1,16 +1,10 @@
 import path from 'node:path';
 
-import { appTest, siteControl } from './harness';
+import { appTest, openQuietly } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const WEB_NOTICE = '网页版不支持离线缓存，请在 Android 应用中下载观看';
-
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  // The start-up notice would lie over the page.
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
-}
 
 appTest('the offline cache page says the web build has no offline cache and shows the empty state', async ({ page, open }) => {
   await openQuietly(open, '/offline-cache');

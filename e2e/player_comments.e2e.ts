@@ -3,18 +3,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl, siteUrl } from './harness';
+import { appTest, openQuietly, siteControl, siteUrl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 // The sample site's title with 45 comments in three pages (tools/sample-site/comment_catalogue.ts).
 const PAGED_TITLE = 630;
-
-/** Opens an app path without the start-up notice, which would lie over the page. */
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
-}
 
 /** Logs the sample site's member "normal" in the way a restart finds a login: the site's session and the stored id. */
 async function logIn(page: Page, open: (appPath?: string) => Promise<void>): Promise<void> {

@@ -3,18 +3,13 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
+import { appTest, openQuietly, siteControl } from './harness';
 
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const SINGLE_SOURCE = 8;
 const THREE_SOURCES = 123;
 // tools/sample-site/player_titles.ts: an upright clip.
 const PORTRAIT_VIDEO = 612;
-
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
-}
 
 function video<T>(page: Page, read: (element: HTMLVideoElement) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(document.querySelector('video'))`) as Promise<T>;

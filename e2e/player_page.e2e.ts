@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
+import { appTest, openQuietly, siteControl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
@@ -25,12 +25,6 @@ async function waitForPlaybackPast(page: Page, seconds: number): Promise<void> {
     seconds,
     { timeout: LOAD_TIMEOUT },
   );
-}
-
-/** Opens an app path without the start-up notice, which would lie over the page. */
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
 }
 
 /**

@@ -2,17 +2,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
+import { appTest, openQuietly, siteControl } from './harness';
 
 // Sample titles of tools/sample-site/player_titles.ts.
 const EMPTY_FIRST_SOURCE = 610;
 const STALLED_MEDIA = 611;
 const BACKUP_SOURCE = /^(备用线路|backup)$/;
-
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
-}
 
 async function waitForPlayback(page: Page): Promise<void> {
   await page.waitForFunction(

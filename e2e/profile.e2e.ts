@@ -3,16 +3,10 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
+import { appTest, openQuietly } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
-
-/** Opens an app path without the start-up notice, which would lie over the page. */
-async function openQuietly(open: (appPath?: string) => Promise<void>, appPath: string): Promise<void> {
-  await siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
-  await open(appPath);
-}
 
 /** Fills the login page, which must be on top, and waits until it has closed. */
 async function logInOnPage(page: Page, name: string, password: string): Promise<void> {

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
 import { startStaticServer, type StaticServer } from './static_server';
@@ -106,8 +108,11 @@ export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UN
  * Metro caches transformed files without regard to the build settings baked
  * into them, so every export starts from a clear cache.
  */
-function exportWebBuild(outDir: string, apiServer: string): Promise<void> {
-  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_EXPORT_ENV });
+async function exportWebBuild(outDir: string, apiServer: string): Promise<void> {
+  // Metro keeps its cache under the temporary folder; one of its own per export,
+  // so exports running side by side cannot clear each other's cache.
+  const cacheRoot = await mkdtemp(path.join(os.tmpdir(), 'lanyu-export-'));
+  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheRoot, ...WEB_EXPORT_ENV });
   const child = track(
     spawn(
       process.execPath,
@@ -115,12 +120,16 @@ function exportWebBuild(outDir: string, apiServer: string): Promise<void> {
       { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
     ),
   );
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${signal ?? `exit code ${code}`})`)),
-    );
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) =>
+        code === 0 ? resolve() : reject(new Error(`web export failed (${signal ?? `exit code ${code}`})`)),
+      );
+    });
+  } finally {
+    await rm(cacheRoot, { recursive: true, force: true });
+  }
 }
 
 /** The sample site, a web build pointing at it, and that build served over HTTP. */

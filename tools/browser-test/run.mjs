@@ -22,6 +22,8 @@ if ('error' in chromium) {
 
 const testFiles = (await readdir(path.join(projectRoot, 'e2e')))
   .filter((name) => name.endsWith('.e2e.ts'))
+  // `npm run test:browser -- player comments` runs the files whose names hold one of the words.
+  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((word) => name.includes(word)))
   .sort()
   .map((name) => path.join('e2e', name));
 if (testFiles.length === 0) {

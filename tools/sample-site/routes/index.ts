@@ -17,7 +17,8 @@ import { offlineRoutes } from './offline';
 import { playRoutes } from './play';
 import { playerFaultRoutes } from './player_faults';
 import { servicesRoutes } from './services';
+import { shortVideoRoutes } from './short_video';
 import { userSessionRoutes } from './user_session';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes];

@@ -52,6 +52,8 @@ export class UserProvider extends ChangeNotifier {
   private _periodicRefreshEnabled = true;
   /** Grows at every logout, so a detail that arrives after it is not merged into the next session. */
   private _sessionGeneration = 0;
+  /** The portrait address last built, kept until the portrait or its version changes. */
+  private _portrait = { source: '', version: undefined as unknown, url: '', failed: false };
 
   constructor() {
     super();
@@ -65,6 +67,31 @@ export class UserProvider extends ChangeNotifier {
 
   get userInfo(): UserInfo {
     return this._userInfo;
+  }
+
+  /**
+   * The avatar's address with its cache-busting version: `avatar_version`, else
+   * a stamp taken when the portrait first appeared. Every view that shows the
+   * avatar reads this one value, so a render never asks for the picture again;
+   * an address that failed answers '' until the portrait or its version changes.
+   */
+  get portraitUrl(): string {
+    const source = asText(this._userInfo.user_portrait);
+    if (source === '') return '';
+    const version = this._userInfo.avatar_version;
+    const cached = this._portrait;
+    if (cached.source !== source || cached.version !== version) {
+      const stamp = version === undefined || version === null ? String(Date.now()) : asText(version);
+      this._portrait = { source, version, url: `${source}?t=${stamp}`, failed: false };
+    }
+    return this._portrait.failed ? '' : this._portrait.url;
+  }
+
+  /** The avatar at `url` did not load: the views show the letter instead of asking again. */
+  markPortraitFailed(url: string): void {
+    if (this._portrait.url !== url || this._portrait.failed) return;
+    this._portrait = { ...this._portrait, failed: true };
+    this.notifyListeners();
   }
 
   get isLoading(): boolean {

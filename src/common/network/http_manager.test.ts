@@ -284,10 +284,13 @@ describe('API server switch on failure', () => {
   });
 });
 
+const big = (name: string) => `${name}=${'x'.repeat(3000)}`;
+
 describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stranger)', () => {
   let api: SampleSite;
   let stranger: SampleSite;
   let batch = 0;
+  let tracked = 0;
   let expireWith = '';
   const routesOf = (target: () => string): Route[] => [
     ...routes,
@@ -306,6 +309,15 @@ describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stran
       handler: ({ res }) => {
         res.writeHead(302, { Location: `${target()}/stranger-cookie` });
         res.end();
+      },
+    },
+    {
+      // A tracker that hands out a fresh cookie with every reply.
+      path: '/tracker',
+      handler: ({ res }) => {
+        tracked += 1;
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': [`trk_${tracked}=${'v'.repeat(20)}; path=/`] });
+        res.end('{"code":1}');
       },
     },
     {
@@ -412,14 +424,38 @@ describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stran
     }
   });
 
-  it('stays within its bounds under a flood of cookies, dropping the oldest first', async () => {
+  it('stays within its bounds under a flood of cookies, dropping the oldest of the others first', async () => {
     for (let i = 0; i < 40; i += 1) await http().get('/flood');
     const names = Object.keys(http().getAllCookies());
     expect(names).toHaveLength(MAX_COOKIES);
+    expect(names.slice(0, 3)).toEqual(['PHPSESSID', 'user_id', 'user_name']);
     expect(names).toContain(`c${batch}_49`);
-    expect(names).not.toContain('PHPSESSID');
+    expect(names).not.toContain(`c${batch}_2`);
     await http().get('/success.txt');
     expect(String(lastHeaders(api).cookie).length).toBeLessThanOrEqual(MAX_COOKIE_HEADER_BYTES);
+  });
+
+  it('keeps the user logged in through 200 replies that each set a cookie, also after a restart', async () => {
+    const loggedIn = async () => {
+      const reply = (await http().get('/index.php/user/info')) as { code?: number; info?: { user_name?: string } };
+      return reply.code === 1 && reply.info?.user_name === 'demo' && http().hasUserLoginCookies();
+    };
+    await http().post('/index.php/user/login', { data: { user_name: 'demo', user_pwd: 'demo123' } });
+    expect(await loggedIn()).toBe(true);
+    for (let i = 0; i < 200; i += 1) await http().get('/tracker');
+    const names = Object.keys(http().getAllCookies());
+    expect(names).toHaveLength(MAX_COOKIES);
+    expect(names).toEqual(expect.arrayContaining(['PHPSESSID', 'user_id', 'user_name', 'group_id', 'group_name', 'user_portrait', 'user_check']));
+    expect(names).toContain(`trk_${tracked}`);
+    expect(names).not.toContain('trk_1');
+    expect(await loggedIn()).toBe(true);
+
+    await waitFor(async () => (await secureStore.getItem(APP_COOKIES_STORAGE))?.includes(`"trk_${tracked}"`) === true);
+    HttpManager.resetForTests();
+    http().setBaseUrl(api.url);
+    await http().whenCookiesLoaded();
+    expect(Object.keys(http().getAllCookies())).toHaveLength(MAX_COOKIES);
+    expect(await loggedIn()).toBe(true);
   });
 
   it.each([
@@ -436,15 +472,23 @@ describe('cookies over two hosts (127.0.0.1 is the API server, 127.0.0.2 a stran
     }
   });
 
-  it('drops old cookies when large ones outgrow the header, so no request is refused', async () => {
-    const big = (name: string) => `${name}=${'x'.repeat(3000)}`;
-    const site = await startSampleSite({ routes: [setCookieRoute('/big', [big('b1'), big('b2'), big('b3')])] });
+  it.each([
+    ['the oldest first', ['b1', 'b2', 'b3'].map((name) => big(name)), ['PHPSESSID', 'user_id', 'user_name', 'b2', 'b3'], false],
+    // "small" is newer, yet goes before any login cookie; then the oldest login cookie.
+    ['the others before the login cookies', [big('PHPSESSID'), big('user_id'), 'small=1', big('user_name')], ['user_id', 'user_name'], true],
+  ])('drops cookies when large ones outgrow the header, %s, so no request is refused', async (_label, headers, kept, loginLost) => {
+    const site = await startSampleSite({ routes: [setCookieRoute('/big', headers)] });
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       http().setBaseUrl(site.url);
       await http().get('/big');
-      expect(Object.keys(http().getAllCookies())).toEqual(['b2', 'b3']);
+      expect(Object.keys(http().getAllCookies())).toEqual(kept);
       await expect(http().get('/success.txt')).resolves.toBeDefined();
+      const logged = spy.mock.calls.flat().map(String).join('\n');
+      expect(logged.includes('登录cookie')).toBe(loginLost);
+      expect(logged).not.toContain('x'.repeat(100));
     } finally {
+      spy.mockRestore();
       await site.close();
     }
   });

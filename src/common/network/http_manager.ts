@@ -26,6 +26,11 @@ export const MAX_COOKIES = 50;
 export const MAX_COOKIE_BYTES = 4096;
 export const MAX_COOKIE_HEADER_BYTES = 8000;
 
+/** The server's session id and the cookies its login sets: together they carry the login. */
+const LOGIN_COOKIE_NAMES: ReadonlySet<string> = new Set([
+  'PHPSESSID', 'user_id', 'user_name', 'group_id', 'group_name', 'user_portrait', 'user_check',
+]);
+
 // axios has one time-out for the whole exchange; 10 s keeps both the connect
 // and the receive phase within their 10 s limits.
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -298,25 +303,37 @@ export class HttpManager {
     return response;
   }
 
-  /** Drops the least recently set cookies until the jar is within its bounds. */
+  /**
+   * Drops the least recently set cookies until the jar is within its bounds.
+   * The login's cookies go last: a site that sets a cookie on every reply
+   * would otherwise push them out and log the user out without a word.
+   */
   private _enforceBounds(): void {
     const tooMany = () => this._cookies.size > MAX_COOKIES;
     const tooLong = () => utf8Length(this._cookieHeader(true)) > MAX_COOKIE_HEADER_BYTES;
     while (this._cookies.size > 0 && (tooMany() || tooLong())) {
-      let oldest: string | null = null;
-      let oldestStamp = Infinity;
-      for (const name of this._cookies.keys()) {
-        const stamp = this._cookieStamps.get(name) ?? 0;
-        if (stamp < oldestStamp) {
-          oldest = name;
-          oldestStamp = stamp;
-        }
-      }
+      const oldest = this._oldestCookie(false) ?? this._oldestCookie(true);
       if (oldest === null) return;
       this._cookies.delete(oldest);
       this._secureNames.delete(oldest);
-      log('cookie过多，已丢弃最旧的: ', oldest);
+      if (LOGIN_COOKIE_NAMES.has(oldest)) log('cookie过多，已丢弃登录cookie，登录状态可能失效: ', oldest);
+      else log('cookie过多，已丢弃最旧的: ', oldest);
     }
+  }
+
+  /** The least recently set cookie among the login's cookies or among the others. */
+  private _oldestCookie(login: boolean): string | null {
+    let oldest: string | null = null;
+    let oldestStamp = Infinity;
+    for (const name of this._cookies.keys()) {
+      if (LOGIN_COOKIE_NAMES.has(name) !== login) continue;
+      const stamp = this._cookieStamps.get(name) ?? 0;
+      if (stamp < oldestStamp) {
+        oldest = name;
+        oldestStamp = stamp;
+      }
+    }
+    return oldest;
   }
 
   private async _onError(error: unknown): Promise<never> {

@@ -587,15 +587,6 @@ export const memberGroups: Row[] = [
   { group_id: 4, group_name: '停用组', group_status: 0, group_type: '', group_popedom: '', group_points_day: 5, group_points_week: 30, group_points_month: 100, group_points_year: 900, group_points_free: 0 },
 ];
 
-/** Orders already on the site, per user id; new ones come from /index.php/user/buy. */
-export const orders: Row[] = [
-  { order_id: 1, user_id: 1, order_code: 'PAY20250101000001', order_status: 1, order_price: '15.00', order_time: BASE_TIME - 10 * DAY, order_points: 150, order_pay_type: 'epay', order_pay_time: BASE_TIME - 10 * DAY, order_remarks: '充值150积分' },
-  { order_id: 2, user_id: 1, order_code: 'PAY20250101000002', order_status: 0, order_price: '5.00', order_time: BASE_TIME - 2 * DAY, order_points: 50, order_pay_type: '', order_pay_time: 0, order_remarks: '' },
-];
-
-/** Points per money unit, as the user/pay page reports it. */
-export const POINTS_SCALE = '10';
-
 export const notices: Row[] = [
   { id: 1, title: '欢迎使用澜屿视频', content: '新版本上线，观影更流畅。', create_time: BASE_TIME - 5 * DAY, sort: 5, status: 1 },
   { id: 2, title: '维护通知', content: '本周六凌晨进行服务器维护。', create_time: BASE_TIME - DAY, sort: 3, status: 1 },
@@ -674,7 +665,5 @@ const copyRows = (rows: Row[]) => rows.map((row) => ({ ...row }));
 export const liveVideos = (site: StoreHolder) => live(site, 'catalogue.videos', () => copyRows([...videos, ...homeVideos()]));
 export const liveArticles = (site: StoreHolder) => live(site, 'catalogue.articles', () => copyRows([...articles, ...homeArticles()]));
 export const liveComments = (site: StoreHolder) => live(site, 'catalogue.comments', () => copyRows(comments));
-export const liveOrders = (site: StoreHolder) => live(site, 'catalogue.orders', () => copyRows(orders));
 export const liveFeedback = (site: StoreHolder) => live(site, 'addon.feedback', () => [] as Row[]);
 /** Upgrades made through /index.php/user/upgrade, oldest first. */
-export const liveUpgrades = (site: StoreHolder) => live(site, 'user.upgrades', () => [] as Row[]);

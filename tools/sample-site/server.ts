@@ -92,11 +92,11 @@ function decodeForm(contentType: string, body: string): Record<string, string> {
   return {};
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -178,7 +178,8 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
     const origin = `${scheme}://${req.headers.host ?? `${host}:${port}`}`;
     const url = new URL(req.url ?? '/', origin);
-    const body = await readBody(req);
+    const rawBody = await readBody(req);
+    const body = rawBody.toString('utf8');
     if (url.pathname === '/__control') return handleControl(body, res);
 
     const request: ReceivedRequest = {
@@ -209,6 +210,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
       request,
       url,
       form: decodeForm(String(req.headers['content-type'] ?? ''), body),
+      rawBody,
       cookies: parseCookies(req.headers.cookie),
       site: state,
       origin,

@@ -33,6 +33,8 @@ export interface RouteContext {
   url: URL;
   /** Form or JSON body decoded into a flat map (multipart gives field names only). */
   form: Record<string, string>;
+  /** The body's bytes as received (uploaded files are not text). */
+  rawBody: Buffer;
   cookies: Record<string, string>;
   site: SiteState;
   /** The address the app used to reach this site, e.g. "http://127.0.0.1:8090". */

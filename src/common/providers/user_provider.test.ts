@@ -460,16 +460,15 @@ describe('logout', () => {
 });
 
 describe('profile', () => {
-  it('saves the nickname and password, then shows the new detail', async () => {
+  it('saves the nickname with the current password, then shows the new detail', async () => {
     await provider.login('demo', 'demo123');
     laterBy(6_000);
 
-    expect(await provider.updateUserInfo('newpass1', '新昵称')).toBe(true);
+    expect(await provider.updateUserInfo('demo123', '新昵称')).toBe(true);
 
     const update = site.requests.find((r) => r.method === 'POST' && r.path === '/index.php/user/info')!;
-    expect(JSON.parse(update.body)).toEqual({ user_nick_name: '新昵称', user_pwd: 'newpass1' });
+    expect(JSON.parse(update.body)).toEqual({ user_nick_name: '新昵称', user_pwd: 'demo123' });
     expect(provider.userInfo.user_nick_name).toBe('新昵称');
-    expect(demo().password).toBe('newpass1');
   });
 
   it('reports the server’s refusal', async () => {

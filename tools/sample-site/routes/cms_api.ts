@@ -4,7 +4,6 @@ import {
   liveComments,
   liveVideos,
   localise,
-  memberGroups,
   topicById,
   topicDetail,
   topics,
@@ -107,10 +106,5 @@ export const cmsApiRoutes: Route[] = [
       const threads = commentThreads(liveComments(ctx.site), rid);
       json(ctx, reply(1, '数据列表', { info: listInfo(servedThreads(threads.slice(offset, offset + limit), rid), threads.length, offset, limit) }));
     },
-  },
-  {
-    method: 'GET',
-    path: '/api.php/user/get_group',
-    handler: (ctx) => json(ctx, reply(1, '数据列表', { info: listInfo(memberGroups, memberGroups.length, 0, memberGroups.length) })),
   },
 ];

@@ -50,28 +50,6 @@ it('writes its own addresses with the host the request came to', async () => {
   expect(reply.info[0].vod_play_url).not.toContain('{{origin}}');
 });
 
-it('buys, pays and reports the order as paid', async () => {
-  expect((await getJson('/index.php/user/buy', { method: 'POST', body: '{"flag":"charge","price":12.5}', headers: { 'content-type': 'application/json' } })).code).not.toBe(1);
-
-  const bought = await getJson('/index.php/user/buy', {
-    method: 'POST',
-    body: JSON.stringify({ flag: 'charge', price: 12.5 }),
-    headers: { 'content-type': 'application/json', cookie: 'user_id=5' },
-  });
-  expect(bought.code).toBe(1);
-  const { order_id: orderId, order_code: orderCode } = bought.data;
-
-  const page = await (await fetch(`${site.url}/index.php/user/gopay?order_code=${orderCode}&order_id=${orderId}&payment=epay`, asUser(5))).text();
-  const payUrl = /location\.href="([^"]+)"/.exec(page)?.[1] ?? '';
-  expect(payUrl.startsWith(`${site.url}/pay/epay?`)).toBe(true);
-  expect((await getJson(`/index.php/user/order_info?order_id=${orderId}`, asUser(5))).info.order_status).toBe(0);
-
-  await fetch(payUrl);
-  expect((await getJson(`/index.php/user/order_info?order_id=${orderId}`, asUser(5))).info.order_status).toBe(1);
-  expect((await getJson(`/index.php/user/order_info?order_id=${orderId}`, asUser(6))).code).not.toBe(1);
-  expect((await getJson('/index.php/user/orders?page=1&limit=20', asUser(5))).info.rows.map((o: { order_id: number }) => o.order_id)).toEqual([orderId]);
-});
-
 it('keeps replies two levels deep', async () => {
   const post = (pid: number) =>
     getJson('/index.php/comment/saveData', {

@@ -1,13 +1,9 @@
 import {
-  POINTS_SCALE,
   categoryById,
   liveArticles,
   liveComments,
-  liveOrders,
-  liveUpgrades,
   liveVideos,
   localise,
-  memberGroups,
   topicById,
   topicDetail,
   type Row,
@@ -75,15 +71,6 @@ function filterRows(rows: Row[], prefix: string, q: URLSearchParams): Row[] {
 function userId(ctx: RouteContext): number | null {
   const id = Number(ctx.cookies.user_id);
   return Number.isInteger(id) && id > 0 ? id : null;
-}
-
-/** The user endpoints only need the login's `user_id` cookie. */
-function loggedIn(handler: (ctx: RouteContext, uid: number) => void): (ctx: RouteContext) => void {
-  return (ctx) => {
-    const uid = userId(ctx);
-    if (uid === null) return json(ctx, reply(1002, '未登录'));
-    handler(ctx, uid);
-  };
 }
 
 function pageOf<T>(rows: T[], q: URLSearchParams, defaultLimit: number) {
@@ -208,96 +195,6 @@ export const cmsWebRoutes: Route[] = [
       if (!topic) return json(ctx, reply(1002, '数据不存在'));
       json(ctx, reply(1, '数据详情', { info: topicDetail(topic) }));
     },
-  },
-  {
-    method: 'POST',
-    path: '/index.php/user/upgrade',
-    handler: loggedIn((ctx, uid) => {
-      const groupId = Number(ctx.form.group_id);
-      const long = ctx.form.long ?? '';
-      const group = memberGroups.find((g) => g.group_id === groupId && g.group_status === 1);
-      if (!group || groupId < 3) return json(ctx, reply(1003, '会员组不存在'));
-      if (!['day', 'week', 'month', 'year'].includes(long)) return json(ctx, reply(1004, '时长参数错误'));
-      liveUpgrades(ctx.site).push({ user_id: uid, group_id: groupId, long });
-      json(ctx, reply(1, '升级成功'));
-    }),
-  },
-  {
-    method: 'POST',
-    path: '/index.php/user/buy',
-    handler: loggedIn((ctx, uid) => {
-      const price = Number(ctx.form.price);
-      if (ctx.form.flag !== 'charge') return json(ctx, reply(1001, '参数错误'));
-      if (!Number.isFinite(price) || price <= 0) return json(ctx, reply(1003, '请输入正确的金额'));
-      const all = liveOrders(ctx.site);
-      const orderId = Math.max(0, ...all.map((o) => Number(o.order_id))) + 1;
-      const orderCode = `PAY${Date.now()}${orderId}`;
-      all.push({
-        order_id: orderId,
-        user_id: uid,
-        order_code: orderCode,
-        order_status: 0,
-        order_price: price.toFixed(2),
-        order_time: Math.floor(Date.now() / 1000),
-        order_points: Math.round(price * Number(POINTS_SCALE)),
-        order_pay_type: '',
-        order_pay_time: 0,
-        order_remarks: '',
-      });
-      json(ctx, reply(1, '订单创建成功', { data: { order_id: orderId, order_code: orderCode } }));
-    }),
-  },
-  {
-    method: 'GET',
-    path: '/index.php/user/gopay',
-    handler: loggedIn((ctx, uid) => {
-      const q = ctx.url.searchParams;
-      const order = liveOrders(ctx.site).find(
-        (o) => o.user_id === uid && o.order_code === q.get('order_code') && o.order_id === intParam(ctx.url, 'order_id'),
-      );
-      if (!order) return json(ctx, reply(1002, '订单不存在'));
-      if (q.get('payment') !== 'epay') return json(ctx, reply(1003, '未知的支付方式'));
-      const target = `${ctx.origin}/pay/epay?order_code=${encodeURIComponent(text(order.order_code))}&money=${text(order.order_price)}&type=alipay`;
-      sendText(ctx.res, `<html><head><meta charset="utf-8"></head><body>正在跳转支付...<script>location.href="${target}";</script></body></html>`, 200, 'text/html; charset=utf-8');
-    }),
-  },
-  {
-    // The payment provider's page: opening it pays the order.
-    method: 'GET',
-    path: '/pay/epay',
-    handler: (ctx) => {
-      const order = liveOrders(ctx.site).find((o) => o.order_code === ctx.url.searchParams.get('order_code'));
-      if (!order) return sendText(ctx.res, '订单不存在', 404, 'text/html; charset=utf-8');
-      order.order_status = 1;
-      order.order_pay_type = 'epay';
-      order.order_pay_time = Math.floor(Date.now() / 1000);
-      sendText(ctx.res, '<html><head><meta charset="utf-8"></head><body>支付成功，请返回应用</body></html>', 200, 'text/html; charset=utf-8');
-    },
-  },
-  {
-    method: 'GET',
-    path: '/index.php/user/pay',
-    handler: loggedIn((ctx) => json(ctx, reply(1, '', { config: { scale: POINTS_SCALE, min: '1' } }))),
-  },
-  {
-    method: 'GET',
-    path: '/index.php/user/orders',
-    handler: loggedIn((ctx, uid) => {
-      const mine = liveOrders(ctx.site)
-        .filter((o) => o.user_id === uid)
-        .sort((a, b) => Number(b.order_id) - Number(a.order_id));
-      json(ctx, reply(1, '获取成功', { info: pageOf(mine, ctx.url.searchParams, 20) }));
-    }),
-  },
-  {
-    method: 'GET',
-    path: '/index.php/user/order_info',
-    handler: loggedIn((ctx, uid) => {
-      const id = intParam(ctx.url, 'order_id');
-      const order = liveOrders(ctx.site).find((o) => o.user_id === uid && o.order_id === id);
-      if (!order) return json(ctx, reply(1002, '订单不存在'));
-      json(ctx, reply(1, '获取成功', { info: order }));
-    }),
   },
   {
     method: 'GET',

@@ -71,20 +71,12 @@ function updateUserInfo(ctx: RouteContext): void {
   if (!user) return sendJson(ctx.res, NOT_LOGGED_IN);
   const nickname = ctx.form.user_nick_name ?? '';
   if ([...nickname].length > NICKNAME_MAX) return sendJson(ctx.res, reply(1004, `昵称不能超过${NICKNAME_MAX}个字符`));
-  if (nickname !== '') user.user_nick_name = nickname;
+  // The member centre's form asks for the current password before it saves anything.
   const password = ctx.form.user_pwd ?? '';
-  if (password !== '') user.password = password;
+  if (password === '') return sendJson(ctx.res, reply(1005, '请输入当前密码'));
+  if (password !== user.password) return sendJson(ctx.res, reply(1006, '当前密码错误'));
+  user.user_nick_name = nickname;
   sendJson(ctx.res, reply(1, '保存成功'));
-}
-
-function portrait(ctx: RouteContext): void {
-  const user = sessionUser(ctx);
-  if (!user) return sendJson(ctx.res, NOT_LOGGED_IN);
-  if (ctx.form.file === undefined) return sendJson(ctx.res, reply(1005, '请选择要上传的图片'));
-  const uploads = Number(ctx.site.store.get('portrait_uploads') ?? 0) + 1;
-  ctx.site.store.set('portrait_uploads', uploads);
-  user.user_portrait = `upload/user/${user.user_id}/portrait_${uploads}.jpg`;
-  sendJson(ctx.res, reply(1, '上传成功', { data: { file: user.user_portrait } }));
 }
 
 function userDetail(ctx: RouteContext): void {
@@ -127,7 +119,6 @@ export const userSessionRoutes: Route[] = [
   { method: 'GET', path: '/index.php/user/logout', handler: logout },
   { method: 'GET', path: '/index.php/user/info', handler: userInfo },
   { method: 'POST', path: '/index.php/user/info', handler: updateUserInfo },
-  { method: 'POST', path: '/index.php/user/portrait', handler: portrait },
   { method: 'GET', path: '/api.php/user/get_detail', handler: userDetail },
   { method: 'GET', path: '/api.php/user/get_list', handler: userList },
 ];

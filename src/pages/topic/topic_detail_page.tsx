@@ -2,19 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '../../common/widgets/lazy_flash_list';
 import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
-import { useConfigProvider, useThemeProvider } from '../../common/providers/app_scope';
+import { useThemeProvider } from '../../common/providers/app_scope';
 import { AppStyles } from '../../common/styles/app_styles';
 import { css, withOpacity, type Argb } from '../../common/styles/colors';
 import { useStyleContext } from '../../common/styles/theme_context';
 import { ImageUtils } from '../../common/utils/image_utils';
-import { errorText, log } from '../../common/utils/log';
 import { asText, type JsonMap } from '../../common/utils/values';
-import { showSnackBar } from '../../common/widgets/snack_bar';
+import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { AppRouter } from '../../router/app_router';
 import { CoverImage } from '../rank/cover_image';
 import { goBack } from '../rank/detail_route';
@@ -81,17 +80,10 @@ export function TopicDetailPage({ topicId, topic }: TopicDetailPageProps) {
 
 function TopBar({ state, solid, color, dark }: { state: TopicDetailPageState | null; solid: boolean; color: string; dark: boolean }) {
   const insets = useSafeAreaInsets();
-  const config = useConfigProvider({ listen: false });
   const iconColor = state || dark ? '#FFFFFF' : '#000000';
+  // No link of its own: the card shares the configured link.
   const share = () => {
-    if (!state) return;
-    const { title } = state.shareContent;
-    const link = config.getConfig('share_domain', 'string', '');
-    // The system share sheet stands in for the share card until the app has one.
-    Share.share({ title, message: link === '' ? title : `${title} ${link}` }).catch((error: unknown) => {
-      log('分享失败: ', errorText(error));
-      showSnackBar('分享功能暂不可用', 4000);
-    });
+    if (state) void showShareDialog(state.shareContent);
   };
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top, backgroundColor: solid ? color : 'transparent' }]}>

@@ -53,7 +53,7 @@ export class UserProvider extends ChangeNotifier {
   /** Grows at every logout, so a detail that arrives after it is not merged into the next session. */
   private _sessionGeneration = 0;
   /** The portrait address last built, kept until the portrait or its version changes. */
-  private _portrait = { source: '', version: undefined as unknown, url: '', failed: false };
+  private _portrait = { source: '', given: undefined as unknown, version: '', url: '', failed: false };
 
   constructor() {
     super();
@@ -76,20 +76,29 @@ export class UserProvider extends ChangeNotifier {
    * an address that failed answers '' until the portrait or its version changes.
    */
   get portraitUrl(): string {
+    const entry = this._portraitEntry();
+    return entry.failed ? '' : entry.url;
+  }
+
+  /** The version part of `portraitUrl`; '' without a portrait. */
+  get avatarVersion(): string {
+    return this._portraitEntry().version;
+  }
+
+  private _portraitEntry() {
     const source = asText(this._userInfo.user_portrait);
-    if (source === '') return '';
-    const version = this._userInfo.avatar_version;
+    const given = this._userInfo.avatar_version;
     const cached = this._portrait;
-    if (cached.source !== source || cached.version !== version) {
-      const stamp = version === undefined || version === null ? String(Date.now()) : asText(version);
-      this._portrait = { source, version, url: `${source}?t=${stamp}`, failed: false };
+    if (cached.source !== source || cached.given !== given) {
+      const version = source === '' ? '' : given === undefined || given === null ? String(Date.now()) : asText(given);
+      this._portrait = { source, given, version, url: source === '' ? '' : `${source}?t=${version}`, failed: false };
     }
-    return this._portrait.failed ? '' : this._portrait.url;
+    return this._portrait;
   }
 
   /** The avatar at `url` did not load: the views show the letter instead of asking again. */
   markPortraitFailed(url: string): void {
-    if (this._portrait.url !== url || this._portrait.failed) return;
+    if (url === '' || this._portrait.url !== url || this._portrait.failed) return;
     this._portrait = { ...this._portrait, failed: true };
     this.notifyListeners();
   }
@@ -350,8 +359,11 @@ export class UserProvider extends ChangeNotifier {
     }
   }
 
-  /** Fetches the server's user detail and merges it; `silent` skips the notification. */
-  async getUserInfo({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /**
+   * Fetches the server's user detail and merges it; `silent` skips the notification,
+   * `force` the 5 s pause (for a change the server has just made, such as an upgrade).
+   */
+  async getUserInfo({ silent = false, force = false }: { silent?: boolean; force?: boolean } = {}): Promise<void> {
     if (!this._isLoggedIn || this._userId === null) {
       log('获取用户信息失败: 用户未登录或ID为空');
       return;
@@ -361,7 +373,7 @@ export class UserProvider extends ChangeNotifier {
       return;
     }
     const now = Date.now();
-    if (this._lastUserInfoFetchTime !== null && now - this._lastUserInfoFetchTime < GUARD_MS) {
+    if (!force && this._lastUserInfoFetchTime !== null && now - this._lastUserInfoFetchTime < GUARD_MS) {
       log('距离上次获取用户信息时间不足5秒，跳过本次请求');
       return;
     }
@@ -447,7 +459,8 @@ export class UserProvider extends ChangeNotifier {
       });
       if (isSuccess(reply)) {
         log('更新用户信息成功，刷新用户数据');
-        await this.getUserInfo();
+        // The new nickname must show even when a refresh ran moments ago.
+        await this.getUserInfo({ force: true });
         return this._finishLoading(true);
       }
       this._errorMessage = replyMessage(reply) || '更新用户信息失败';
@@ -484,7 +497,8 @@ export class UserProvider extends ChangeNotifier {
       }
       log('头像上传成功，开始刷新用户信息');
       this._userInfo = { ...this._userInfo, avatar_version: String(Date.now()) };
-      await this.getUserInfo();
+      // The server names the new picture's file; a skipped refresh would show the old one.
+      await this.getUserInfo({ force: true });
       return this._finishLoading(true);
     } catch (error) {
       this._errorMessage = `上传头像请求失败: ${errorText(error)}`;

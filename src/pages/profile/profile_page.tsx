@@ -62,14 +62,11 @@ function UserHeader({ state }: { state: ProfilePageState<AdViewDescriptor> }) {
   const avatar = state.avatar;
   const button = state.headerButton();
   const letterColor = theme.colors.primary;
-  // A portrait that does not load gives way to the name's first letter.
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const showPicture = avatar.kind === 'picture' && avatar.uri !== failedUri;
   return (
     <View style={styles.userRow}>
       <View style={[styles.avatar, { backgroundColor: theme.colors.surface, borderColor: theme.colors.onPrimary }]}>
-        {avatar.kind === 'picture' && showPicture ? (
-          <Image source={{ uri: avatar.uri }} style={styles.avatarPicture} contentFit="cover" onError={() => setFailedUri(avatar.uri)} />
+        {avatar.kind === 'picture' ? (
+          <Image source={{ uri: avatar.uri }} style={styles.avatarPicture} contentFit="cover" onError={() => state.avatarFailed(avatar.uri)} />
         ) : avatar.kind !== 'guest' ? (
           <Text style={[styles.avatarLetter, { color: letterColor, opacity: 0.8 }]}>{state.avatarLetter}</Text>
         ) : (

@@ -13,7 +13,7 @@ export interface ProfileAds<Banner> {
 }
 
 export interface ProfilePageDeps<Banner> {
-  user: Pick<UserProvider, 'isLoggedIn' | 'userInfo' | 'getUserInfo' | 'logout'>;
+  user: Pick<UserProvider, 'isLoggedIn' | 'userInfo' | 'portraitUrl' | 'markPortraitFailed' | 'getUserInfo' | 'logout'>;
   history: Pick<HistoryProvider, 'init' | 'history' | 'isLoading' | 'getProgressPercentage'>;
   ads: ProfileAds<Banner>;
   push(path: string): void;
@@ -21,7 +21,6 @@ export interface ProfilePageDeps<Banner> {
   appName(): Promise<string>;
   /** Opens the share card and completes when it closes. */
   showShareDialog(title: string): Promise<void>;
-  now?: () => number;
 }
 
 export const HISTORY_STRIP_LIMIT = 10;
@@ -89,13 +88,15 @@ export class ProfilePageState<Banner> extends ChangeNotifier {
   get avatar(): AvatarView {
     const { isLoggedIn, userInfo } = this._deps.user;
     if (!isLoggedIn) return { kind: 'guest' };
-    const portrait = asText(userInfo.user_portrait);
-    if (portrait) {
-      // Without a stored version the time stands in, so the picture is asked for afresh.
-      const version = userInfo.avatar_version === undefined ? String(this._now()) : asText(userInfo.avatar_version);
-      return { kind: 'picture', uri: `${portrait}?t=${version}` };
-    }
+    // The provider builds the address once per portrait and version and drops one that failed.
+    const uri = this._deps.user.portraitUrl;
+    if (uri !== '') return { kind: 'picture', uri };
     return { kind: 'letter', letter: this.avatarLetter };
+  }
+
+  /** A portrait that did not load gives way to the letter until its address changes. */
+  avatarFailed(uri: string): void {
+    this._deps.user.markPortraitFailed(uri);
   }
 
   /** The name's first character in upper case, "U" without a name. */
@@ -182,10 +183,6 @@ export class ProfilePageState<Banner> extends ChangeNotifier {
   /** No confirmation: the tab turns to the guest view when the provider notifies. */
   async logout(): Promise<void> {
     await this._deps.user.logout();
-  }
-
-  private _now(): number {
-    return (this._deps.now ?? Date.now)();
   }
 }
 

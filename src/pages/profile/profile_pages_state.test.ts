@@ -31,7 +31,9 @@ describe('resume routes', () => {
   });
 });
 
-function profile(overrides: { loggedIn?: boolean; userInfo?: Record<string, unknown>; history?: HistoryEntry[] } = {}) {
+function profile(
+  overrides: { loggedIn?: boolean; userInfo?: Record<string, unknown>; portraitUrl?: string; history?: HistoryEntry[] } = {},
+) {
   const pushed: string[] = [];
   const shared: string[] = [];
   const ads = { enabled: false, initialized: false, made: 0 };
@@ -39,6 +41,8 @@ function profile(overrides: { loggedIn?: boolean; userInfo?: Record<string, unkn
     user: {
       isLoggedIn: overrides.loggedIn ?? false,
       userInfo: overrides.userInfo ?? {},
+      portraitUrl: overrides.portraitUrl ?? '',
+      markPortraitFailed: jest.fn(),
       getUserInfo: jest.fn(async () => undefined),
       logout: jest.fn(async () => undefined),
     },
@@ -59,7 +63,6 @@ function profile(overrides: { loggedIn?: boolean; userInfo?: Record<string, unkn
     push: (path) => pushed.push(path),
     appName: async () => '澜屿视频',
     showShareDialog: async (title) => void shared.push(title),
-    now: () => START,
   };
   return { state: new ProfilePageState(deps), deps, pushed, shared, ads };
 }
@@ -71,15 +74,16 @@ describe('profile tab', () => {
     [{ loggedIn: true, userInfo: { user_name: '', group_id: '3', user_nick_name: '小明' } }, { kind: 'letter', letter: 'U' }, '小明', 'VIP会员', '修改资料'],
     [{ loggedIn: true, userInfo: { group_id: 2 } }, { kind: 'letter', letter: 'U' }, '用户', '游客', '修改资料'],
     [
-      { loggedIn: true, userInfo: { user_name: 'demo', user_portrait: 'http://x/p.jpg', avatar_version: '17', group_id: 4 } },
+      { loggedIn: true, userInfo: { user_name: 'demo', user_portrait: 'http://x/p.jpg', group_id: 4 }, portraitUrl: 'http://x/p.jpg?t=17' },
       { kind: 'picture', uri: 'http://x/p.jpg?t=17' },
       'demo',
       '游客',
       '修改资料',
     ],
+    // A portrait whose address failed (the provider then answers '') shows the letter.
     [
-      { loggedIn: true, userInfo: { user_name: 'demo', user_portrait: 'http://x/p.jpg' } },
-      { kind: 'picture', uri: `http://x/p.jpg?t=${START}` },
+      { loggedIn: true, userInfo: { user_name: 'demo', user_portrait: 'http://x/p.jpg' }, portraitUrl: '' },
+      { kind: 'letter', letter: 'D' },
       'demo',
       '游客',
       '修改资料',

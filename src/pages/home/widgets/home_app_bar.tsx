@@ -21,23 +21,22 @@ function Avatar({ version, onOpenPath }: { version: string | null; onOpenPath(pa
   const ctx = useStyleContext();
   const user = useUserProvider();
   const primary = ComicStyles.getPrimaryColor(ctx);
-  const portrait = asText(user.userInfo.user_portrait);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [portrait, version]);
+  // Built once per portrait and version by the provider; '' once it failed to load.
+  const portrait = user.portraitUrl;
   const person = <MaterialIcons name="person" size={20} color={primary} />;
   let content = person;
   if (!user.isLoggedIn) content = <Text style={[styles.login, { color: primary }]}>登录</Text>;
-  else if (portrait !== '' && !failed) {
+  else if (portrait !== '') {
     content = (
       <>
         {person}
         <Image
-          source={{ uri: `${portrait}?t=${version ?? '0'}`, cacheKey: `avatar_${version ?? '0'}`, width: 100, height: 100 }}
+          source={{ uri: portrait, cacheKey: `avatar_${version ?? '0'}`, width: 100, height: 100 }}
           style={[StyleSheet.absoluteFill, styles.avatarImage]}
           contentFit="cover"
           cachePolicy="memory-disk"
           transition={50}
-          onError={() => setFailed(true)}
+          onError={() => user.markPortraitFailed(portrait)}
         />
       </>
     );

@@ -5,6 +5,7 @@ const nodeMocks = {
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
   '^expo-secure-store$': '<rootDir>/tools/jest/secure_store_mock.ts',
   '^expo-constants$': '<rootDir>/tools/jest/expo_constants_mock.ts',
+  '^expo-audio$': '<rootDir>/tools/jest/expo_audio_mock.ts',
 };
 
 module.exports = {
@@ -22,6 +23,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: { '^expo-audio$': '<rootDir>/tools/jest/expo_audio_mock.ts' },
       setupFilesAfterEnv: ['<rootDir>/tools/jest/setup_ui.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@shopify/react-native-skia)',

@@ -2,6 +2,21 @@
 // is made. The defaults point at the local sample site (tools/sample-site).
 const DEFAULT_SITE = `http://127.0.0.1:${process.env.SAMPLE_SITE_PORT || '8090'}`;
 
+// The player demo's test clips by test id: public sample videos; the sample-site build plays its own media.
+const DEMO_VIDEOS = {
+  10086: 'https://flutter.github.io/assets-for-api-docs/assets/videos/butterfly.mp4',
+  10087: 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4',
+  10088: 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ElephantsDream.mp4',
+  10089: 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ForBiggerBlazes.mp4',
+};
+
+/** LANYU_DEMO_VIDEO_10086 … LANYU_DEMO_VIDEO_10089 replace the clips one by one. */
+function readDemoVideoUrls(env) {
+  const urls = {};
+  for (const [id, url] of Object.entries(DEMO_VIDEOS)) urls[id] = env[`LANYU_DEMO_VIDEO_${id}`] || url;
+  return urls;
+}
+
 function readBuildSettings(env = process.env) {
   const site = env.LANYU_API_SERVER || DEFAULT_SITE;
   return {
@@ -15,6 +30,9 @@ function readBuildSettings(env = process.env) {
     umengChannel: env.LANYU_UMENG_CHANNEL || 'official',
     defaultShareLink: env.LANYU_SHARE_LINK || `${site}/share`,
     sharePromotionImageUrl: env.LANYU_SHARE_PROMOTION_IMAGE || `${site}/share/promotion.svg`,
+    demoVideoUrls: readDemoVideoUrls(env),
+    demoCoverImageUrl: env.LANYU_DEMO_COVER_IMAGE || `${site}/upload/poster/vod-1.svg`,
+    demoLinkSite: env.LANYU_DEMO_LINK_SITE || site,
   };
 }
 

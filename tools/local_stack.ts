@@ -103,6 +103,16 @@ function startSampleSiteProcess(port: number): Promise<RunningSite> {
 /** Drops unused exports from the web bundle (react-native-paper alone ships half its size otherwise). */
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+/** The player demo's test clips from the site's own MP4 and HLS media, so its fall-back plays offline. */
+function sampleSiteDemoVideos(site: string): Record<string, string> {
+  return {
+    LANYU_DEMO_VIDEO_10086: `${site}/media/sample.mp4`,
+    LANYU_DEMO_VIDEO_10087: `${site}/media/hls/index.m3u8`,
+    LANYU_DEMO_VIDEO_10088: `${site}/media/portrait.mp4`,
+    LANYU_DEMO_VIDEO_10089: `${site}/media/hls/index.m3u8`,
+  };
+}
+
 /**
  * Exports the web build with its build settings pointing at the given site.
  * Metro caches transformed files without regard to the build settings baked
@@ -112,7 +122,7 @@ async function exportWebBuild(outDir: string, apiServer: string): Promise<void> 
   // Metro keeps its cache under the temporary folder; one of its own per export,
   // so exports running side by side cannot clear each other's cache.
   const cacheRoot = await mkdtemp(path.join(os.tmpdir(), 'lanyu-export-'));
-  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheRoot, ...WEB_EXPORT_ENV });
+  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, ...sampleSiteDemoVideos(apiServer), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheRoot, ...WEB_EXPORT_ENV });
   const child = track(
     spawn(
       process.execPath,

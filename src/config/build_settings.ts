@@ -14,6 +14,12 @@ export interface BuildSettings {
   defaultShareLink: string;
   /** The promotion picture on the share card unless a caller says otherwise. */
   sharePromotionImageUrl: string;
+  /** The player demo's test clips by test id ("10086" … "10089"). */
+  demoVideoUrls: Record<string, string>;
+  /** The share demo's sample cover picture. */
+  demoCoverImageUrl: string;
+  /** The site of the share demo's sample links. */
+  demoLinkSite: string;
 }
 
 // Only a bundle made without app.config.ts lacks the extra; empty values then fail loudly at the first request.
@@ -28,6 +34,9 @@ const FALLBACK: BuildSettings = {
   umengChannel: '',
   defaultShareLink: '',
   sharePromotionImageUrl: '',
+  demoVideoUrls: {},
+  demoCoverImageUrl: '',
+  demoLinkSite: '',
 };
 
 function fromExtra(): BuildSettings {

@@ -1,7 +1,37 @@
 import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { useBasePageState } from '../../common/widgets/use_base_page_state';
+import { DemoAppBar } from './demo_app_bar';
+import { _UmengDemoPageState } from './umeng_demo_state';
 
+/** Sends the analytics' sample events; the page's own start and end are reported too. */
 export function UmengDemoPage() {
-  return <PagePlaceholder page="UmengDemoPage" title="友盟统计演示" />;
+  const theme = useTheme();
+  const state = useBasePageState(() => new _UmengDemoPageState());
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <DemoAppBar title="友盟统计示例" />
+      <View style={styles.body}>
+        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>友盟统计示例页面</Text>
+        <Button mode="contained" style={styles.button} onPress={() => state.sendTestEvent()}>
+          发送测试事件
+        </Button>
+        <Button mode="contained" style={styles.button} onPress={() => state.recordUserAction()}>
+          记录用户行为
+        </Button>
+        <Button mode="contained" style={styles.button} onPress={() => state.recordShareEvent()}>
+          记录分享事件
+        </Button>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  heading: { fontSize: 16 },
+  button: { marginTop: 20 },
+});

@@ -22,7 +22,7 @@ import { CategoryPage } from './widgets/category_page';
 import { CustomTabWebView } from './widgets/custom_tab_web_view';
 import { HomeAppBar } from './widgets/home_app_bar';
 import { HomeBackground } from './widgets/home_background';
-import { HomeLoadingView } from './widgets/home_loading_view';
+import { HomeErrorView, HomeLoadingView } from './widgets/home_loading_view';
 import { RecommendPage } from './widgets/recommend_page';
 
 const HEADER_HEIGHT = 106;
@@ -35,7 +35,7 @@ function useHomePageState(): HomePageState | null {
       api: Maccms10ApiManager.instance,
       addon: QuillonApi.index,
       adManager: AdManager.instance,
-      user: () => ({ isLoggedIn: user.isLoggedIn, userInfo: user.userInfo }),
+      user: () => ({ isLoggedIn: user.isLoggedIn, userInfo: user.userInfo, avatarVersion: user.avatarVersion }),
       router: { push: (path) => AppRouter.push(path) },
       showSnackBar,
       launcher: UrlLauncherUtils,
@@ -134,6 +134,8 @@ export function HomePage() {
   let content: React.ReactNode;
   if (state.isLoadingTabs) {
     content = <HomeLoadingView />;
+  } else if (state.tabsError !== null) {
+    content = <HomeErrorView message={state.tabsError} topInset={topInset} onRetry={() => state.retryTabs()} />;
   } else {
     content = (
       <TabView

@@ -58,14 +58,13 @@ function makeState(overrides: Partial<HomePageDeps> = {}): Made {
       getIconAdWidgets: () => [],
       getBannerAdWidgets: () => [],
     },
-    user: () => ({ isLoggedIn: false, userInfo: {} }),
+    user: () => ({ isLoggedIn: false, userInfo: {}, avatarVersion: '' }),
     router: { push: (path) => pushed.push(path) },
     showSnackBar: (text) => snacks.push(text),
     launcher: {
       launchInExternalBrowser: async (url) => (opened.push(url), url.includes('ok')),
       makePhoneCall: async (number) => (opened.push(`tel ${number}`), number === '10086'),
     },
-    now: () => 1700,
     ...overrides,
   });
   return { state, pushed, snacks, opened };
@@ -133,17 +132,20 @@ describe('tab set', () => {
   it.each([
     ['fails', { status: 500 }],
     ['is garbled', { garble: 'html' as const }],
-  ])('shows only "推荐" and no feed when the category list %s', async (_label, fault) => {
-    rule({ path: '/api.php/type/get_list', ...fault });
-    rule({ path: '/addons/quillon/api.index/customTabList', status: 500 });
+  ])('shows "重试" without a feed when the category list %s, and the retry brings the tabs and the feed', async (_label, fault) => {
+    rule({ path: '/api.php/type/get_list', times: 1, ...fault });
+    rule({ path: '/addons/quillon/api.index/customTabList', status: 500, times: 1 });
     const { state } = makeState();
     state.init();
     await until(() => !state.isLoadingTabs && requestsTo('/addons/quillon/api.index/customTabList').length === 1, 'both loads');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(state.tabCount).toBe(1);
-    expect(state.categories).toEqual([]);
-    expect(state.isLoadingHome).toBe(true);
-    expect(requestsTo('/index.php/ajax/data')).toHaveLength(0);
+    expect([state.tabCount, state.categories, requestsTo('/index.php/ajax/data').length]).toEqual([1, [], 0]);
+    expect(state.tabsError).toMatch(/^加载失败: ./);
+
+    state.retryTabs();
+    await until(() => state.tabCount === 9, 'the tab set after the retry');
+    await until(() => !state.isLoadingHome && state.hotList.length > 0, 'the feed after the retry');
+    expect(state.tabsError).toBeNull();
   });
 
   it('gives a custom tab whose address has no scheme no web view, and leaves the others alone', async () => {
@@ -224,6 +226,19 @@ describe('recommend feed', () => {
     await state.loadHomeData();
     expect([state.isLoadingHome, state.hotList, state.bannerList]).toEqual([false, [], []]);
     expect(requestsTo('/index.php/ajax/data')).toHaveLength(2);
+  });
+
+  it('gives an empty recommend tab whose hot list failed the error view, and keeps rows on show after a later failure', async () => {
+    const { state } = makeState();
+    rule({ path: '/index.php/ajax/data', status: 503, times: 1 });
+    await state.loadHomeData();
+    expect(state.homeError).toMatch(/^加载失败: ./);
+    await state.refreshFeed();
+    expect([state.homeError, state.hotList.length > 0]).toEqual([null, true]);
+
+    rule({ path: '/index.php/ajax/data', status: 503, times: 1 });
+    await state.loadHomeData();
+    expect([state.homeError, state.hotList.length > 0]).toEqual([null, true]);
   });
 
   it('keeps the groups on show when a refresh fails', async () => {

@@ -15,6 +15,8 @@ import { appendNew } from './item_keys';
 export interface HomeUser {
   isLoggedIn: boolean;
   userInfo: JsonMap;
+  /** The version `UserProvider` fixed for the current portrait (see `portraitUrl`). */
+  avatarVersion: string;
 }
 
 export interface HomePageDeps {
@@ -30,7 +32,6 @@ export interface HomePageDeps {
     launchInExternalBrowser(url: string): Promise<boolean>;
     makePhoneCall(phoneNumber: string): Promise<boolean>;
   };
-  now?: () => number;
 }
 
 /** The web view made for a custom tab: its key, the address it loads and the tab that shows it. */
@@ -50,7 +51,6 @@ const HOT_SHOWN = 10;
 export class HomePageState extends ChangeNotifier {
   readonly categoryTabs: CategoryTabs;
   private readonly _deps: HomePageDeps;
-  private readonly _now: () => number;
 
   // Tab set
   private _tabCount = 1;
@@ -58,6 +58,8 @@ export class HomePageState extends ChangeNotifier {
   // A new controller id means a new tab set: the view builds its pager afresh.
   private _tabControllerId = 1;
   private _isLoadingTabs = true;
+  /** Why the category list failed; the page then shows its error view with "重试". */
+  private _tabsError: string | null = null;
   private _categories: JsonMap[] = [];
   private _customTabs: CustomTab[] = [];
   private _webViewControllers = new Map<string, CustomTabWebView>();
@@ -71,6 +73,7 @@ export class HomePageState extends ChangeNotifier {
   // Recommend feed
   private _isLoadingHome = true;
   private _homeData: JsonMap = {};
+  private _homeError: string | null = null;
   private _bannerList: JsonMap[] = [];
   private _latestData: JsonMap = {};
   private _isLoadingLatest = true;
@@ -84,7 +87,6 @@ export class HomePageState extends ChangeNotifier {
   constructor(deps: HomePageDeps) {
     super();
     this._deps = deps;
-    this._now = deps.now ?? Date.now;
     const page = this;
     this.categoryTabs = new CategoryTabs(deps.api, {
       rebuild: () => page._rebuild(),
@@ -114,6 +116,17 @@ export class HomePageState extends ChangeNotifier {
     return this._isLoadingTabs;
   }
 
+  get tabsError(): string | null {
+    return this._tabsError;
+  }
+
+  /** The error view's "重试": the tab set again, the custom tabs too when they did not come. */
+  retryTabs(): void {
+    if (this._isLoadingTabs) return;
+    void this._loadTabsData();
+    if (this._customTabs.length === 0) void this._loadCustomTabs();
+  }
+
   get categories(): JsonMap[] {
     return this._categories;
   }
@@ -136,6 +149,11 @@ export class HomePageState extends ChangeNotifier {
 
   get currentBannerImage(): string | null {
     return this._currentBannerImage;
+  }
+
+  /** Why the recommend tab has nothing to show; its error view's "重试" runs `refreshFeed`. */
+  get homeError(): string | null {
+    return this._homeError;
   }
 
   get isLoadingHome(): boolean {
@@ -220,6 +238,7 @@ export class HomePageState extends ChangeNotifier {
 
   private async _loadTabsData(): Promise<void> {
     this._isLoadingTabs = true;
+    this._tabsError = null;
     this._rebuild();
     try {
       const reply = await this._deps.api.apiService.typeApi.getList();
@@ -232,10 +251,12 @@ export class HomePageState extends ChangeNotifier {
       this.categoryTabs.initFilterOptions(kept);
       this._createWebViews();
       this._rebuild();
-    } catch {
-      // No category tabs and no feed: the recommend tab keeps its loading view until the page is made again.
+    } catch (error) {
+      // Without the category list the feed is not started either: the page offers "重试" instead.
+      log('加载分类数据失败: ', errorText(error));
       if (!this.mounted) return;
       this._isLoadingTabs = false;
+      this._tabsError = `加载失败: ${errorText(error)}`;
       this._createWebViews();
       this._rebuild();
       return;
@@ -291,10 +312,9 @@ export class HomePageState extends ChangeNotifier {
     try {
       const user = this._deps.user();
       const portrait = asText(user.userInfo.user_portrait);
-      const version = user.userInfo.avatar_version;
       this._isLoggedIn = user.isLoggedIn;
       this._userAvatar = portrait === '' ? null : portrait;
-      this._avatarVersion = version === undefined || version === null ? String(this._now()) : asText(version);
+      this._avatarVersion = user.avatarVersion === '' ? null : user.avatarVersion;
       this._rebuild();
     } catch (error) {
       log('获取用户登录状态失败: ', errorText(error));
@@ -346,6 +366,7 @@ export class HomePageState extends ChangeNotifier {
 
   async loadHomeData(): Promise<void> {
     this._isLoadingHome = true;
+    this._homeError = null;
     this._rebuild();
     try {
       const reply = await this._deps.api.indexService.ajaxApi.data({ order: 'desc', by: 'hits' }, HOT_LIMIT, '1', { page: 1 });
@@ -359,6 +380,8 @@ export class HomePageState extends ChangeNotifier {
       log('加载热门数据失败: ', errorText(error));
       if (!this.mounted) return;
       this._isLoadingHome = false;
+      // Rows already on screen stay; an empty tab gets the error view instead.
+      if (!Array.isArray(this._homeData.list)) this._homeError = `加载失败: ${errorText(error)}`;
       this._rebuild();
     }
   }

@@ -47,6 +47,13 @@ export function RankPage() {
         </Centred>
       ) : state.categories.length > 0 ? (
         <RankTabs state={state} ctx={ctx} primary={primary} />
+      ) : state.tabsError !== null ? (
+        <Centred>
+          <Text style={[styles.errorText, { color: dark ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.87)' }]}>{state.tabsError}</Text>
+          <Button mode="contained" style={styles.retry} onPress={() => void state.loadTabsData()}>
+            重试
+          </Button>
+        </Centred>
       ) : null}
     </View>
   );

@@ -288,7 +288,7 @@ describe('RankPageState replies', () => {
     expect(state.tabView({ ...state.categories[0], record: { type_name: '全部' } })).toEqual({ kind: 'empty', message: '暂无全部排行榜数据' });
   });
 
-  it('a failed category list leaves the page without tabs, and a sort change only records the key', async () => {
+  it('a failed category list leaves the page without tabs but with its reason for "重试", and a sort change only records the key', async () => {
     const state = new RankPageState({
       apiService: { typeApi: { getList: async () => ({ code: 0, msg: '错误' }) } },
       indexService: { ajaxApi: { data: jest.fn() } },
@@ -296,5 +296,17 @@ describe('RankPageState replies', () => {
     await state.loadTabsData();
     state.changeSortOption('hits_month');
     expect([state.isLoading, state.categories.length, state.sortBy]).toEqual([false, 0, 'hits_month']);
+    expect(state.tabsError).toMatch(/^加载分类数据失败: ./);
+  });
+
+  it('"重试" after the server came back brings the tabs and the first tab sorted as chosen', async () => {
+    site.addRule({ path: '/api.php/type/get_list', status: 503, times: 1 });
+    const state = new RankPageState(Maccms10ApiManager.instance);
+    await state.loadTabsData();
+    expect([state.categories.length, state.tabsError === null]).toEqual([0, false]);
+
+    await state.loadTabsData();
+    await until(state, loaded(state, allTab()), 'the first tab');
+    expect([state.tabsError, state.categories[0].name, rowsOf(state, state.categories[0]).length > 0]).toEqual([null, '全部', true]);
   });
 });

@@ -57,6 +57,8 @@ export class RankPageState extends ChangeNotifier {
   private readonly _api: RankPageApi;
   private _tabIndex: number | null = null;
   private _isLoading = true;
+  /** "加载分类数据失败: …" after the category list failed; the page shows it with "重试". */
+  private _tabsError: string | null = null;
   private _categories: RankTab[] = [];
   private _rankDataMap = new Map<number, JsonMap>();
   private _currentPageMap = new Map<number, number>();
@@ -75,6 +77,10 @@ export class RankPageState extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  get tabsError(): string | null {
+    return this._tabsError;
   }
 
   get categories(): readonly RankTab[] {
@@ -116,6 +122,7 @@ export class RankPageState extends ChangeNotifier {
 
   async loadTabsData(): Promise<void> {
     this._isLoading = true;
+    this._tabsError = null;
     this.notifyListeners();
     try {
       const reply = await this._api.apiService.typeApi.getList();
@@ -133,6 +140,7 @@ export class RankPageState extends ChangeNotifier {
       log('加载分类数据失败: ', errorText(error));
       if (this.disposed) return;
       this._isLoading = false;
+      this._tabsError = `加载分类数据失败: ${errorText(error)}`;
       this.notifyListeners();
     }
   }

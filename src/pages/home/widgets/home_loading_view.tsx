@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppStyles } from '../../../common/styles/app_styles';
 import { ComicStyles } from '../../../common/styles/comic_styles';
@@ -18,7 +19,22 @@ export function HomeLoadingView({ text = '正在加载...' }: { text?: string })
   );
 }
 
+/** What a home load that found no server leaves on screen: its reason and "重试". */
+export function HomeErrorView({ message, onRetry, topInset = 0 }: { message: string; onRetry(): void; topInset?: number }) {
+  const ctx = useStyleContext();
+  return (
+    <View style={[styles.centre, { paddingTop: topInset }]} testID="home-failed">
+      <Text style={[styles.failed, { color: AppStyles.getTextSecondaryColor(ctx) }]}>{message}</Text>
+      <Button mode="contained" style={styles.retry} buttonColor={ComicStyles.getPrimaryColor(ctx)} onPress={onRetry}>
+        重试
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { fontSize: 14, textAlign: 'center', marginHorizontal: 32 },
+  retry: { marginTop: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { width: 56, height: 56, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 20, fontSize: 14, fontWeight: '500', letterSpacing: 0.5 },

@@ -13,7 +13,7 @@ import { rowsOf } from './grid_layout';
 import { GridRow } from './grid_row';
 import { GroupHeader } from './group_header';
 import { HomeAdSlots } from './home_ad_slots';
-import { HomeLoadingView } from './home_loading_view';
+import { HomeErrorView, HomeLoadingView } from './home_loading_view';
 import { HotList, SectionHeader } from './hot_list';
 
 type Row =
@@ -143,6 +143,7 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
   };
 
   if (state.isLoadingHome) return <HomeLoadingView />;
+  if (state.homeError !== null) return <HomeErrorView message={state.homeError} topInset={topInset} onRetry={() => void state.refreshFeed()} />;
   // The inset goes on a wrapper: a list with a refresh control passes its own style on to that control too.
   return (
     <View style={[styles.list, { paddingTop: topInset }]}>

@@ -1,0 +1,39 @@
+import { File } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+
+import { centredSquareJpeg } from './crop_square';
+import type { ImagePickerPlatform } from './types';
+
+// The picker's own editor is the platform's cropper (square frame locked); a
+// cancel there cancels the pick. The manipulator then makes sure of the
+// square and writes the JPEG.
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 1,
+  cameraType: ImagePicker.CameraType.back,
+};
+
+export const imagePickerPlatform: ImagePickerPlatform = {
+  async pick(source) {
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new Error('没有相机权限');
+    }
+    const result = source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    return result.canceled ? null : (result.assets[0]?.uri ?? null);
+  },
+  async cropSquare(uri) {
+    const cropped = await centredSquareJpeg(uri);
+    return { uri: cropped, name: cropped.split('/').pop() ?? cropped };
+  },
+  async fileSize(uri) {
+    const file = new File(uri);
+    return file.exists ? file.size : null;
+  },
+  async appendFile(form, field, image, contentType) {
+    // React Native's FormData reads the file from its URI when the request is sent.
+    form.append(field, { uri: image.uri, name: image.name, type: contentType } as unknown as Blob);
+  },
+};

@@ -60,6 +60,14 @@ describe('AppRouter', () => {
     expect(AppRouter.canPop()).toBe(false);
   });
 
+  it('goes to the home tab when a page opened by its address alone is left', () => {
+    const { calls, state } = attached(stateForMatch(AppRouter.match('/search')));
+    expect(AppRouter.canPop()).toBe(false);
+    AppRouter.pop();
+    expect(calls).toEqual(['reset /']);
+    expect(locationForState(state())).toBe('/');
+  });
+
   it('switches branch for a tab location and keeps the shell', () => {
     const { calls } = attached();
     AppRouter.push('/rank');

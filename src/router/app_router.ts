@@ -81,9 +81,11 @@ export class AppRouter {
     return navigatorKey.driver?.canPop() ?? false;
   }
 
+  /** Leaves the page shown; a page opened by its address alone has nothing below it and gives way to the home tab. */
   static pop(): void {
     const driver = navigatorKey.driver;
     if (driver?.canPop()) driver.pop();
+    else if (driver) AppRouter.go('/');
     else log('路由无法返回：没有可返回的页面');
   }
 

@@ -1,37 +1,47 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { asText } from '../common/utils/values';
+import { AppRouter } from './app_router';
 
 interface Props {
   /** The page's view name; also its test id. */
   page: string;
   title: string;
-  /** The route arguments, shown so a route can be checked by eye. */
+  /** The page's route arguments; a user has no use for them, so they are not shown. */
   args?: object;
+  /** The line under the title. */
+  message?: string;
 }
 
-/** What a page shows until its own work lands. */
-export function PagePlaceholder({ page, title, args }: Props) {
+/**
+ * What a route shows when it has no page of its own: the page that matches no
+ * path and the pages whose work has not landed. It has a back action that pops,
+ * or goes to the home tab when the page was opened by its address alone.
+ */
+export function PagePlaceholder({ page, title, message = '该页面暂时无法打开' }: Props) {
   const theme = useTheme();
-  const entries = Object.entries(args ?? {});
   return (
-    <ScrollView
-      testID={`page-${page}`}
-      style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.content}
-    >
-      <Text variant="headlineMedium">{title}</Text>
-      {entries.map(([key, value]) => (
-        <Text key={key} variant="bodyMedium" testID={`arg-${key}`}>
-          {`${key}: ${value === null || value === undefined ? '无' : asText(value)}`}
+    <View testID={`page-${page}`} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
+        <Appbar.BackAction accessibilityLabel="返回" onPress={() => AppRouter.pop()} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <View style={styles.content}>
+        <Text variant="titleMedium">{title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {message}
         </Text>
-      ))}
-    </ScrollView>
+        <Button mode="contained" style={styles.home} onPress={() => AppRouter.go('/')}>
+          返回首页
+        </Button>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  page: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  home: { marginTop: 16 },
 });

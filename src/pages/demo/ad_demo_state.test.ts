@@ -5,17 +5,17 @@ import { _AdDemoPageState, _getPositionName } from './ad_demo_state';
 const BOX: AdViewDescriptor = { kind: 'box', width: 1, height: 1, text: '' };
 
 function fakeManager(init: { initialized?: boolean; config?: JsonMap; customAds?: JsonMap[] } = {}) {
-  const manager = {
-    config: init.config ?? {},
+  const config: JsonMap = init.config ?? {};
+  return {
+    config,
     customAds: init.customAds ?? [],
     initialize: jest.fn(async () => init.initialized ?? true),
-    isAdEnabled: jest.fn((key: string) => manager.config[key] === '1'),
+    isAdEnabled: jest.fn((key: string) => config[key] === '1'),
     createBannerAd: jest.fn((_slot: string, _width: number): AdViewDescriptor | null => BOX),
     createNativeAd: jest.fn((_width: number): AdViewDescriptor | null => BOX),
     showRewardVideoAd: jest.fn(async (_slot: string) => true),
     showInterstitialAd: jest.fn(async (_slot: string, _onFail: () => void) => true),
   };
-  return manager;
 }
 
 function setUp(manager = fakeManager(), version: () => Promise<string> = async () => '5.1.0') {

@@ -1,7 +1,8 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { HttpStatusError, TransferAbortedError, type OfflineFiles } from './types';
+import { readBoundedText } from './bounded_text';
+import { HttpStatusError, TRANSFER_IDLE_LIMIT_MS, TransferAbortedError, type OfflineFiles } from './types';
 
 // expo-file-system speaks file:// URIs; the store keeps plain paths, so the two
 // are turned into each other only here.
@@ -50,6 +51,15 @@ export const offlineFiles: OfflineFiles = {
   async readText(path) {
     return new File(toUri(path)).text();
   },
+  async readHead(path, length) {
+    const file = new File(toUri(path));
+    const handle = file.open();
+    try {
+      return handle.readBytes(Math.min(length, file.size ?? 0));
+    } finally {
+      handle.close();
+    }
+  },
   async writeText(path, text) {
     const file = new File(toUri(path));
     file.create({ intermediates: true, overwrite: true });
@@ -57,10 +67,24 @@ export const offlineFiles: OfflineFiles = {
   },
   fileUrl: toUri,
   async getText(url, options = {}) {
-    // The app's shared client carries cookies and headers; this one must not.
-    const response = await expoFetch(url, { credentials: 'omit', signal: options.signal });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
-    return { status: response.status, body: await response.text() };
+    // The fetch client has no read time-out of its own: the reader keeps the downloads' idle limit.
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      // The app's shared client carries cookies and headers; this one must not.
+      const response = await expoFetch(url, { credentials: 'omit', signal: controller.signal });
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
+      const body = response.body
+        ? await readBoundedText(response.body, { maxBytes: options.maxBytes, idleLimitMs: TRANSFER_IDLE_LIMIT_MS, cancel: () => controller.abort() })
+        : '';
+      return { status: response.status, body };
+    } catch (error) {
+      if (options.signal?.aborted) throw new TransferAbortedError();
+      throw error;
+    } finally {
+      options.signal?.removeEventListener('abort', onAbort);
+    }
   },
   async download(url, path, options = {}) {
     const target = new File(toUri(path));
@@ -73,6 +97,8 @@ export const offlineFiles: OfflineFiles = {
         signal: options.signal,
         onProgress: ({ bytesWritten, totalBytes }) => options.onProgress?.({ received: bytesWritten, total: totalBytes }),
       });
+      // The module does not hand the answer's headers on; the caller looks at the bytes.
+      return { contentType: null };
     } catch (error) {
       if (target.exists) target.delete();
       if (options.signal?.aborted || isAbort(error)) throw new TransferAbortedError();

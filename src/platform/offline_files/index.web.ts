@@ -17,6 +17,7 @@ export const offlineFiles: OfflineFiles = {
   makeDirectory: refuse,
   delete: async () => undefined,
   readText: refuse,
+  readHead: refuse,
   writeText: refuse,
   fileUrl: (path) => `file://${path}`,
   getText: refuse,

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createNodeOfflineFiles } from './node';
-import { HttpStatusError, TransferAbortedError, type TransferProgress } from './types';
+import { HttpStatusError, ResponseTooLargeError, TransferAbortedError, TransferIdleError, type TransferProgress } from './types';
 
 // The Node layer speaks HTTP/1.1 itself (so it can write the next segment's
 // request early); these run it against a raw TCP server whose bytes, splits and
@@ -236,4 +236,38 @@ it('a kept-alive connection the server dropped while idle is replaced, not repor
   await pause(50);
   await files.download(`${server.base}/2.ts`, path.join(docs, '2.ts'));
   expect(await readFile(path.join(docs, '2.ts'), 'utf8')).toBe('ok');
+});
+
+describe('limits on what a server may do', () => {
+  it.each([
+    ['a text of exactly the bound is read', 64, true],
+    ['a text one byte past the bound fails', 65, false],
+  ])('%s', async (_case, length, read) => {
+    server = await rawServer((_request, socket) => void socket.write(answer('x'.repeat(length))));
+    const text = files.getText(`${server.base}/list.m3u8`, { maxBytes: 64 });
+    if (read) await expect(text).resolves.toEqual({ status: 200, body: 'x'.repeat(length) });
+    else await expect(text).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  it.each([
+    ['silent past the idle limit fails, leaving no file', 400, false],
+    ['a pause within the limit is waited out', 100, true],
+  ])('a body %s', async (_case, pauseMs, done) => {
+    files.close();
+    files = createNodeOfflineFiles(docs, { idleLimitMs: 250 });
+    server = await rawServer(async (_request, socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nhello', 'latin1');
+      await pause(pauseMs);
+      if (!socket.destroyed) socket.write('world', 'latin1');
+    });
+    const file = path.join(docs, 'seg.ts');
+    const transfer = files.download(`${server.base}/seg.ts`, file);
+    if (done) {
+      await transfer;
+      expect(await readFile(file, 'utf8')).toBe('helloworld');
+    } else {
+      await expect(transfer).rejects.toBeInstanceOf(TransferIdleError);
+      expect(existsSync(file)).toBe(false);
+    }
+  });
 });

@@ -1,11 +1,20 @@
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { statusVerdict } from '../../common/services/offline_player_manager/retry_policy';
 import { ConnectionClosedError, ConnectionPool, type Connection, type Exchange, type ResponseHead } from './node_http';
-import { HttpStatusError, TransferAbortedError, type OfflineFiles, type TransferOptions } from './types';
+import {
+  HttpStatusError,
+  ResponseTooLargeError,
+  TRANSFER_IDLE_LIMIT_MS,
+  TransferAbortedError,
+  TransferIdleError,
+  type DownloadResult,
+  type OfflineFiles,
+  type TransferOptions,
+} from './types';
 
 // Real files and real sockets for Node: the tests and the download bench run the
 // store and the downloader on this, in a temporary documents directory.
@@ -13,11 +22,14 @@ import { HttpStatusError, TransferAbortedError, type OfflineFiles, type Transfer
 export interface NodeOfflineFilesOptions {
   /** Extra CA certificates (the sample site's throw-away one). */
   ca?: string;
+  /** A transfer that receives nothing for this long fails; the device's limit unless a test needs a shorter one. */
+  idleLimitMs?: number;
 }
 
 export function createNodeOfflineFiles(documentsDirectory: string, options: NodeOfflineFilesOptions = {}): OfflineFiles & { close(): void } {
   // One pool per client: segments of one episode go over the same kept-alive connection.
   const pool = new ConnectionPool(options.ca);
+  const idleLimitMs = options.idleLimitMs ?? TRANSFER_IDLE_LIMIT_MS;
   // Requests written ahead for the next segment of a playlist, by URL, until that segment's download takes them.
   const ahead = new Map<string, { exchange: Exchange; signal: AbortSignal | undefined; release(): void }>();
 
@@ -46,14 +58,29 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
       let follow: string | null = null;
       const onAbort = () => exchange.connection.destroy(new TransferAbortedError());
       signal?.addEventListener('abort', onAbort, { once: true });
+      // A server that stops sending would hold the download for ever: like the device's
+      // client, give up once nothing arrived for the idle limit. One timer per answer,
+      // moved on only when it fires, so a fast transfer pays a clock read per chunk.
+      let lastActivity = Date.now();
+      let idleTimer: ReturnType<typeof setTimeout> | null = null;
+      const watchIdle = (delay: number) => {
+        idleTimer = setTimeout(() => {
+          const quiet = Date.now() - lastActivity;
+          if (quiet >= idleLimitMs) exchange.connection.destroy(new TransferIdleError(idleLimitMs));
+          else watchIdle(idleLimitMs - quiet);
+        }, delay);
+      };
+      watchIdle(idleLimitMs);
       const settle = (then: () => void) => {
         if (settled) return;
         settled = true;
+        if (idleTimer !== null) clearTimeout(idleTimer);
         signal?.removeEventListener('abort', onAbort);
         then();
       };
       exchange.claim({
         head(received) {
+          lastActivity = Date.now();
           head = received;
           const location = received.headers.location;
           const verdict = statusVerdict(received.status, redirects, Boolean(location));
@@ -79,6 +106,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
         },
         data(chunk) {
           if (settled) return;
+          lastActivity = Date.now();
           try {
             sink.data(chunk);
           } catch (error) {
@@ -157,12 +185,12 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     }
   }
 
-  async function download(url: string, file: string, options: TransferOptions = {}): Promise<void> {
+  async function download(url: string, file: string, options: TransferOptions = {}): Promise<DownloadResult> {
     let fd: number | null = null;
     let total = -1;
     let received = 0;
     try {
-      await fetchInto(
+      const head = await fetchInto(
         url,
         options.signal,
         {
@@ -187,6 +215,7 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
       if (fd === null) fd = openTarget(file);
       closeSync(fd);
       fd = null;
+      return { contentType: head.headers['content-type'] ?? null };
     } catch (error) {
       if (fd !== null) closeSync(fd);
       rmSync(file, { force: true });
@@ -223,8 +252,27 @@ export function createNodeOfflineFiles(documentsDirectory: string, options: Node
     fileUrl: (p) => pathToFileURL(p).href,
     async getText(url, options = {}) {
       const chunks: Buffer[] = [];
-      const head = await fetchInto(url, options.signal, { accept: () => undefined, data: (chunk) => chunks.push(Buffer.from(chunk)) });
+      let length = 0;
+      const head = await fetchInto(url, options.signal, {
+        accept: () => undefined,
+        data: (chunk) => {
+          length += chunk.length;
+          // Thrown from here, the connection is dropped: the rest of the body is never read.
+          if (options.maxBytes !== undefined && length > options.maxBytes) throw new ResponseTooLargeError(options.maxBytes);
+          chunks.push(Buffer.from(chunk));
+        },
+      });
       return { status: head.status, body: Buffer.concat(chunks).toString('utf8') };
+    },
+    async readHead(p, length) {
+      const handle = await open(p, 'r');
+      try {
+        const buffer = Buffer.alloc(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, 0);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
     },
     download,
     close() {

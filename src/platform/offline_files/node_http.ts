@@ -3,7 +3,7 @@ import tls from 'node:tls';
 
 // A small HTTP/1.1 client for the Node files layer: plain GETs over kept-alive
 // connections, no cookies, no headers beyond Host and Connection (what node:http
-// sends), no time-outs. It exists for one thing node:http cannot do: send the
+// sends), no time-outs of its own (node.ts times out a silent answer). It exists for one thing node:http cannot do: send the
 // request of the next segment on the same connection while the current answer is
 // still arriving (pipelining). The server answers in order, so the bytes of the
 // two answers never overlap on the wire; only the next request's round trip and

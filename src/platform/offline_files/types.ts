@@ -1,6 +1,12 @@
 /** What the web build says where a download or the offline cache would be. */
 export const OFFLINE_UNAVAILABLE_TEXT = '网页版不支持离线缓存，请在 Android 应用中下载观看';
 
+/**
+ * How long a transfer may go without a byte arriving before it fails: the read
+ * time-out of OkHttp's default client, under which the device's downloads run.
+ */
+export const TRANSFER_IDLE_LIMIT_MS = 10_000;
+
 /** One direct entry of a folder. */
 export interface FolderEntry {
   name: string;
@@ -25,6 +31,13 @@ export interface TransferOptions {
    * the other. A layer that cannot ignores it.
    */
   nextUrl?: string;
+  /** `getText` only: a body longer than this many bytes fails with a `ResponseTooLargeError`. */
+  maxBytes?: number;
+}
+
+export interface DownloadResult {
+  /** The answer's `Content-Type`; null where the layer cannot tell. */
+  contentType: string | null;
 }
 
 export interface TextResponse {
@@ -54,6 +67,8 @@ export interface OfflineFiles {
   /** Deletes a file, or a folder with everything in it; nothing when absent. */
   delete(path: string): Promise<void>;
   readText(path: string): Promise<string>;
+  /** Up to `length` bytes from the start of a file. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** Writes UTF-8 text, replacing any file of that name. */
   writeText(path: string, text: string): Promise<void>;
   /** "file://" and the path, in the standard form of a file URI. */
@@ -64,7 +79,7 @@ export interface OfflineFiles {
    * Streams the body of a GET into `path` (parents created) as it arrives; a failed
    * or aborted transfer leaves no file behind.
    */
-  download(url: string, path: string, options?: TransferOptions): Promise<void>;
+  download(url: string, path: string, options?: TransferOptions): Promise<DownloadResult>;
 }
 
 export class HttpStatusError extends Error {
@@ -78,5 +93,19 @@ export class TransferAbortedError extends Error {
   constructor() {
     super('下载已中止');
     this.name = 'TransferAbortedError';
+  }
+}
+
+export class TransferIdleError extends Error {
+  constructor(limitMs: number) {
+    super(`连接超时: ${Math.round(limitMs / 1000)} 秒内没有收到数据`);
+    this.name = 'TransferIdleError';
+  }
+}
+
+export class ResponseTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`响应过大: 超过 ${Math.round(maxBytes / (1024 * 1024))} MB`);
+    this.name = 'ResponseTooLargeError';
   }
 }

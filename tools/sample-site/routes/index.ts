@@ -15,6 +15,7 @@ import { discoverRoutes } from './discover';
 import { homeTabRoutes } from './home_tabs';
 import { mediaRoutes } from './media';
 import { offlineRoutes } from './offline';
+import { offlineFaultRoutes } from './offline_faults';
 import { playRoutes } from './play';
 import { playerFaultRoutes } from './player_faults';
 import { servicesRoutes } from './services';
@@ -23,4 +24,4 @@ import { userSessionRoutes } from './user_session';
 import { vipRoutes } from './vip';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...offlineFaultRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes];

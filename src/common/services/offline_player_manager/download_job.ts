@@ -3,7 +3,8 @@
 import type { OfflineFiles } from '../../../platform/offline_files/types';
 import { errorText, log } from '../../utils/log';
 import type { JsonMap } from '../../utils/values';
-import { getFirstMediaPlaylistUrl, localSegmentName, parseM3u8Segments, resolveUrl, rewritePlaylist } from './m3u8_parser';
+import { getFirstMediaPlaylistUrl, isM3u8Playlist, localSegmentName, parseM3u8Segments, resolveUrl, rewritePlaylist } from './m3u8_parser';
+import { MEDIA_HEAD_BYTES, mediaFileProblem } from './media_sniff';
 import { METADATA_FILE, PLAYLIST_FILE, VIDEO_FILE, type DownloadTask, type OfflineMetadata } from './offline_types';
 import { variantStop } from './retry_policy';
 
@@ -22,6 +23,9 @@ export interface JobContext {
   complete(kind: 'MP4' | 'M3U8'): void;
   fail(kind: 'MP4' | 'M3U8', text: string): void;
 }
+
+/** Playlists are text of a few hundred kB at most; a body past this is a server that never ends its answer. */
+export const MAX_PLAYLIST_BYTES = 4 * 1024 * 1024;
 
 /** Thrown inside a routine once its task is cancelled; the routine then ends without a step. */
 class Cancelled extends Error {}
@@ -79,7 +83,8 @@ export async function downloadMp4Video(context: JobContext, url: string): Promis
     const folder = await context.folder();
     log(`📁 创建MP4下载目录: ${context.task.videoId}`);
     checkCancelled(context);
-    await context.files.download(url, context.files.join(folder, VIDEO_FILE), {
+    const file = context.files.join(folder, VIDEO_FILE);
+    const { contentType } = await context.files.download(url, file, {
       signal: context.signal,
       onProgress: ({ received, total }) => {
         if (total > 0 && !context.signal.aborted) context.progress(received / total);
@@ -87,7 +92,13 @@ export async function downloadMp4Video(context: JobContext, url: string): Promis
     });
     checkCancelled(context);
     // A clear of the whole cache during the transfer took the file with it; metadata alone must not count as a copy.
-    if (!(await context.files.exists(context.files.join(folder, VIDEO_FILE)))) throw new Error('视频文件已丢失');
+    if (!(await context.files.exists(file))) throw new Error('视频文件已丢失');
+    const problem = mediaFileProblem(await context.files.readHead(file, MEDIA_HEAD_BYTES), contentType);
+    if (problem !== null) {
+      // Removed, so the folder is never listed as a copy.
+      await context.files.delete(file);
+      throw new Error(problem);
+    }
     await saveVideoMetadata(context, folder, url, 'mp4');
     checkCancelled(context);
     context.status('下载完成！');
@@ -108,13 +119,17 @@ export async function downloadM3u8Video(context: JobContext, firstUrl: string): 
     for (;;) {
       context.status('解析M3U8文件...');
       visited.push(playlistUrl);
-      const response = await context.files.getText(playlistUrl, { signal: context.signal });
+      const response = await context.files.getText(playlistUrl, { signal: context.signal, maxBytes: MAX_PLAYLIST_BYTES });
       checkCancelled(context);
       if (response.status !== 200) {
         context.fail('M3U8', '无法获取M3U8文件');
         return false;
       }
       const body = response.body;
+      if (!isM3u8Playlist(body)) {
+        context.fail('M3U8', '下载M3U8视频失败: 服务器返回的不是M3U8播放列表');
+        return false;
+      }
       const references = parseM3u8Segments(body);
       if (references.length > 0) return await downloadMediaPlaylist(context, playlistUrl, body, references);
       const variant = getFirstMediaPlaylistUrl(body, playlistUrl);
@@ -146,20 +161,34 @@ async function downloadMediaPlaylist(context: JobContext, playlistUrl: string, b
   log(`📁 创建M3U8下载目录: ${task.videoId}`);
   const taken = new Set<string>();
   const localNames: string[] = [];
+  // Segments that are byte ranges of one file (#EXT-X-BYTERANGE) name it again and again: it is
+  // fetched once, and the local playlist, whose range tags are copied, reads the ranges from it.
+  const savedAs = new Map<string, string>();
+  let sized = false;
   for (let i = 0; i < total; i += 1) {
     checkCancelled(context);
     const segmentUrl = resolveUrl(playlistUrl, references[i]);
-    const localName = localSegmentName(references[i], i, taken);
+    const saved = segmentUrl === null ? undefined : savedAs.get(segmentUrl);
     context.status(`下载片段 ${i + 1}/${total}...`);
+    if (saved !== undefined) {
+      localNames.push(saved);
+      if (sized) context.progress((i + 1) / total);
+      continue;
+    }
+    const localName = localSegmentName(references[i], i, taken);
     // Its request may be written behind this segment's on the same connection; its answer is read only in its own turn.
-    const nextUrl = i + 1 < total ? resolveUrl(playlistUrl, references[i + 1]) : null;
+    const next = i + 1 < total ? resolveUrl(playlistUrl, references[i + 1]) : null;
+    const nextUrl = next !== null && next !== segmentUrl && !savedAs.has(next) ? next : null;
     try {
       if (segmentUrl === null) throw new Error(`无效的片段地址: ${references[i]}`);
       await files.download(segmentUrl, files.join(folder, localName), {
         signal: context.signal,
         ...(nextUrl !== null ? { nextUrl } : {}),
         onProgress: ({ received, total: size }) => {
-          if (size > 0 && !context.signal.aborted) context.progress((i + received / size) / total);
+          if (size > 0 && !context.signal.aborted) {
+            sized = true;
+            context.progress((i + received / size) / total);
+          }
         },
       });
     } catch (error) {
@@ -169,6 +198,7 @@ async function downloadMediaPlaylist(context: JobContext, playlistUrl: string, b
       return false;
     }
     localNames.push(localName);
+    if (segmentUrl !== null) savedAs.set(segmentUrl, localName);
     log('下载片段完成: ', localName);
   }
   checkCancelled(context);
@@ -192,7 +222,8 @@ async function writeLocalPlaylist(context: JobContext, folder: string, body: str
     const rewritten = rewritePlaylist(body, localNames, playlistUrl);
     if (rewritten.networkUris.length > 0) log('⚠️ 播放列表中的密钥或初始化分段仍在网络上，离线播放需要联网: ', rewritten.networkUris.join(', '));
     await context.files.writeText(path, rewritten.text);
-    log('M3U8文件已重写: ', path);
+    // The folder's name, not the app's private path: log lines leave the device in bug reports.
+    log('M3U8文件已重写: ', `${context.task.videoId}/${PLAYLIST_FILE}`);
     log('重写后的内容预览: ', `${rewritten.text.slice(0, 500)}...`);
   } catch (error) {
     log('重写M3U8文件失败: ', errorText(error));

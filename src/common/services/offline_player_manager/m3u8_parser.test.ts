@@ -1,4 +1,4 @@
-import { getFirstMediaPlaylistUrl, localSegmentName, parseM3u8Segments, resolveUrl, rewritePlaylist } from './m3u8_parser';
+import { getFirstMediaPlaylistUrl, isM3u8Playlist, localSegmentName, parseM3u8Segments, resolveUrl, rewritePlaylist } from './m3u8_parser';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -12,6 +12,17 @@ describe('parseM3u8Segments', () => {
 
   it('gives nothing for a master playlist', () => {
     expect(parseM3u8Segments('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n')).toEqual([]);
+  });
+});
+
+describe('isM3u8Playlist', () => {
+  it.each([
+    ['a playlist', MEDIA, true],
+    ['a playlist after a byte-order mark and a blank line', `\uFEFF\n${MEDIA}`, true],
+    ['an HTML page that mentions the tag', '<html>#EXTM3U</html>', false],
+    ['a list of segments without the tag', 'seg0.ts\nseg1.ts\n', false],
+  ])('%s: %p', (_case, text, expected) => {
+    expect(isM3u8Playlist(text)).toBe(expected);
   });
 });
 

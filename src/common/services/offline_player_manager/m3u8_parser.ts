@@ -4,6 +4,11 @@ import { log } from '../../utils/log';
 
 const STREAM_INF = '#EXT-X-STREAM-INF';
 
+/** Whether the text is an HLS playlist at all: its first line must be the "#EXTM3U" tag. */
+export function isM3u8Playlist(text: string): boolean {
+  return text.replace(/^\uFEFF/, '').trimStart().startsWith('#EXTM3U');
+}
+
 function trimmedLines(text: string): string[] {
   return text.split('\n').map((line) => line.trim());
 }

@@ -200,6 +200,11 @@ describe('failures, cancel and restart', () => {
     expect(await manager.getOfflineCacheList()).toEqual([]);
     expect(await manager.isEpisodeCached(42, 0, 1)).toBe(false);
     expect(timers.map((t) => t.ms)).toEqual([30000]);
+
+    // The failure released the episode: once its task has left the table, the same episode downloads at once.
+    timers.shift()?.callback();
+    expect(await manager.startOfflineDownload(request(`${site.url}/media/hls/index.m3u8`))).toBe(true);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(true);
   });
 
   it.each([
@@ -236,9 +241,9 @@ describe('failures, cancel and restart', () => {
   });
 
   it.each([
-    ['an MP4 mid-transfer', '/offline/any/slow.mp4', null, /^下载MP4视频失败: 视频文件已丢失$/],
-    ['an HLS download between segments', '/media/hls/index.m3u8', '/media/hls/segment_2.ts', /^下载M3U8视频失败: 片段文件已丢失: segment_0\.ts$/],
-  ])('a clear of the whole cache during %s leaves no copy that counts as cached', async (_case, urlPath, delayed, text) => {
+    ['an MP4 mid-transfer', '/offline/any/slow.mp4', null, (r: typeof site.requests) => r.length === 1],
+    ['an HLS download between segments', '/media/hls/index.m3u8', '/media/hls/segment_2.ts', (r: typeof site.requests) => !r.some((q) => q.path.endsWith('segment_3.ts'))],
+  ])('a clear of the whole cache during %s stops it: nothing more is written and the episode is free again', async (_case, urlPath, delayed, noMoreRequests) => {
     if (delayed) site.addRule({ path: delayed, delayMs: 400, times: 1 });
     const manager = makeManager();
     const req = request(`${site.url}${urlPath}`);
@@ -246,8 +251,13 @@ describe('failures, cancel and restart', () => {
     await waitFor(() => req.progress.length > 0 && (delayed === null || req.statuses.includes('下载片段 3/4...')));
     expect(await manager.clearAllOfflineCache()).toBe(true);
     expect(await started).toBe(false);
-    expect(req.errors).toEqual([expect.stringMatching(text)]);
-    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(false);
+    expect(req.errors).toEqual(['离线缓存已清空，下载已停止']);
+    expect(manager.getCurrentDownloadTasks()[0]).toMatchObject({ status: '下载失败', error: '离线缓存已清空，下载已停止' });
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
+    // Long enough for a download that was still running to have written its next segment.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await readdir(cacheRoot())).toEqual([]);
+    expect(noMoreRequests(site.requests)).toBe(true);
     expect(await manager.getOfflineCacheList()).toEqual([]);
   });
 
@@ -286,6 +296,56 @@ describe('failures, cancel and restart', () => {
     expect(await restarted.getOfflineCacheList()).toEqual([]);
     expect(await folders()).toEqual([]);
   }, 30000);
+});
+
+describe('servers that answer wrongly', () => {
+  it.each([
+    ['a captive portal answering the playlist', '/offline-faults/portal/ep1.m3u8', /^下载M3U8视频失败: 服务器返回的不是M3U8播放列表$/],
+    ['a captive portal answering the MP4', '/offline-faults/portal/ep1.mp4', /^下载MP4视频失败: 服务器返回的不是视频文件 \(text\/html\)$/],
+    ['a portal page sent as a binary type', '/offline-faults/portal/ep1.mp4?type=application/octet-stream', /^下载MP4视频失败: 服务器返回的不是视频文件 \(网页\)$/],
+    ['a playlist that never ends', '/offline-faults/endless.m3u8', /^下载M3U8视频失败: 响应过大: 超过 4 MB$/],
+  ])('refuses %s and lists nothing', async (_case, urlPath, text) => {
+    const manager = makeManager();
+    const req = request(`${site.url}${urlPath}`);
+    expect(await manager.startOfflineDownload(req)).toBe(false);
+    expect(req.errors).toEqual([expect.stringMatching(text)]);
+    expect(await manager.getOfflineCacheList()).toEqual([]);
+    expect(await manager.getOfflineVideoUrl(`${site.url}${urlPath}`)).toBeNull();
+    for (const name of await folders()) expect(await readdir(path.join(cacheRoot(), name))).toEqual([]);
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
+  });
+
+  it('keeps a real MP4 that its server calls text, by its first box', async () => {
+    const manager = makeManager();
+    expect(await manager.startOfflineDownload(request(`${site.url}/offline-faults/mislabelled.mp4`))).toBe(true);
+    expect(await framesOf(path.join(cacheRoot(), (await folders())[0], 'video.mp4'))).toBe(CLIP_FRAMES);
+  });
+
+  it('fetches the file behind byte-range segments once and keeps the ranges in the local playlist', async () => {
+    const manager = makeManager();
+    expect(await manager.startOfflineDownload(request(`${site.url}/offline-faults/byterange.m3u8`))).toBe(true);
+    expect(site.requests.filter((r) => r.path === '/offline-faults/all.ts')).toHaveLength(1);
+    const folder = path.join(cacheRoot(), (await folders())[0]);
+    expect((await readdir(folder)).sort()).toEqual(['all.ts', 'metadata.json', 'playlist.m3u8']);
+    const lines = (await readFile(path.join(folder, 'playlist.m3u8'), 'utf8')).split('\n');
+    expect(lines.filter((line) => line.startsWith('#EXT-X-BYTERANGE:'))).toHaveLength(4);
+    expect(lines.filter((line) => line === 'all.ts')).toHaveLength(4);
+    expect(await framesOf(path.join(folder, 'playlist.m3u8'))).toBe(CLIP_FRAMES);
+  });
+
+  it.each([
+    ['a segment that stops halfway fails the HLS download', '/offline-faults/stall/index.m3u8', 300, /^下载片段 2 失败: 连接超时/],
+    ['an MP4 body that stops halfway fails', '/offline/any/stall.mp4', 300, /^下载MP4视频失败: 连接超时/],
+    ['a pause shorter than the limit is waited out', '/offline/any/slow.mp4', 1500, null],
+  ])('with an idle limit, %s', async (_case, urlPath, idleLimitMs, text) => {
+    files.close();
+    files = createNodeOfflineFiles(docs, { idleLimitMs });
+    const manager = makeManager();
+    const req = request(`${site.url}${urlPath}`);
+    expect(await manager.startOfflineDownload(req)).toBe(text === null);
+    expect(req.errors).toEqual(text === null ? [] : [expect.stringMatching(text)]);
+    expect((await manager.getOfflineCacheList()).length).toBe(text === null ? 1 : 0);
+  });
 });
 
 describe('one episode at a time', () => {

@@ -28,7 +28,11 @@ const DOWNLOAD_FOLDER = /^\d+_\d+_\d+_\d+$/;
 interface RunningJob {
   controller: AbortController;
   settled: Promise<unknown>;
+  /** Stopped by a clear of the whole cache, not by a cancel. */
+  cleared: boolean;
 }
+
+const CLEARED_TEXT = '离线缓存已清空，下载已停止';
 
 function episodeKey(vodId: number | null, sourceIndex: number, episodeIndex: number): string {
   return `${vodId ?? 0}_${sourceIndex}_${episodeIndex}`;
@@ -294,8 +298,19 @@ export class OfflinePlayerManager {
     }
   }
 
+  /**
+   * Removes every cached episode. Running downloads are stopped first and end as
+   * failed: left running, they would write their folders again into the empty
+   * cache and leave half an episode there.
+   */
   async clearAllOfflineCache(): Promise<boolean> {
     try {
+      const running = [...this._jobs.values()];
+      for (const job of running) {
+        job.cleared = true;
+        job.controller.abort();
+      }
+      await Promise.all(running.map((job) => job.settled));
       const root = await this._getOfflineCacheDir();
       if (!(await this._files.exists(root))) return false;
       await this._files.delete(root);
@@ -389,12 +404,24 @@ export class OfflinePlayerManager {
     this._notifyTaskChange();
 
     const controller = new AbortController();
+    const context = this._jobContext(task, key, request, controller.signal);
+    const kind = url.toLowerCase().includes('.m3u8') ? 'M3U8' : 'MP4';
+    const job: RunningJob = { controller, settled: Promise.resolve(), cleared: false };
+    // A download the clear stopped ends as a failure: its lock goes and the page shows why.
+    const endCleared = () => {
+      if (!task.isCompleted && task.error === null) context.fail(kind, CLEARED_TEXT);
+    };
     const run = (async () => {
       try {
         request.onStatus?.('开始解析视频...');
-        const context = this._jobContext(task, key, request, controller.signal);
-        return url.toLowerCase().includes('.m3u8') ? await downloadM3u8Video(context, url) : await downloadMp4Video(context, url);
+        const done = kind === 'M3U8' ? await downloadM3u8Video(context, url) : await downloadMp4Video(context, url);
+        if (job.cleared) endCleared();
+        return done && !job.cleared;
       } catch (error) {
+        if (job.cleared) {
+          endCleared();
+          return false;
+        }
         if (controller.signal.aborted) return false;
         const text = errorText(error);
         task.error = text;
@@ -407,7 +434,8 @@ export class OfflinePlayerManager {
         return false;
       }
     })();
-    this._jobs.set(videoId, { controller, settled: run });
+    job.settled = run;
+    this._jobs.set(videoId, job);
     try {
       return await run;
     } finally {

@@ -1,12 +1,26 @@
 import React from 'react';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { ComicStyles } from '../../common/styles/comic_styles';
+
+import { COMIC_KIND } from './article_detail_state';
+import { ArticleDetailView } from './article_detail_view';
 
 export interface ComicDetailPageProps {
   comicId: number;
   comicName: string;
 }
 
-export function ComicDetailPage(props: ComicDetailPageProps) {
-  return <PagePlaceholder page="ComicDetailPage" title="漫画详情" args={props} />;
+const TEXTS = { description: '漫画简介', chapters: '漫画章节' };
+
+export function ComicDetailPage({ comicId, comicName }: ComicDetailPageProps) {
+  return (
+    <ArticleDetailView
+      kind={COMIC_KIND}
+      articleId={comicId}
+      articleName={comicName}
+      sectionTitle={ComicStyles.buildSectionTitle}
+      titleDecoration={ComicStyles.getTitleDecoration}
+      texts={TEXTS}
+    />
+  );
 }

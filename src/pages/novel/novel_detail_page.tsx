@@ -1,12 +1,26 @@
 import React from 'react';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { NOVEL_KIND } from '../comic/article_detail_state';
+import { ArticleDetailView } from '../comic/article_detail_view';
+
+import { NovelStyles } from './novel_styles';
 
 export interface NovelDetailPageProps {
   novelId: number;
   novelName: string;
 }
 
-export function NovelDetailPage(props: NovelDetailPageProps) {
-  return <PagePlaceholder page="NovelDetailPage" title="小说详情" args={props} />;
+const TEXTS = { description: '小说简介', chapters: '小说章节' };
+
+export function NovelDetailPage({ novelId, novelName }: NovelDetailPageProps) {
+  return (
+    <ArticleDetailView
+      kind={NOVEL_KIND}
+      articleId={novelId}
+      articleName={novelName}
+      sectionTitle={NovelStyles.buildSectionTitle}
+      titleDecoration={NovelStyles.getTitleDecoration}
+      texts={TEXTS}
+    />
+  );
 }

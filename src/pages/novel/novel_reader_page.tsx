@@ -1,6 +1,35 @@
-import React from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PagePlaceholder } from '../../router/page_placeholder';
+import { ComicStyles } from '../../common/styles/comic_styles';
+import { useStyleContext } from '../../common/styles/theme_context';
+import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
+import { DanmakuSlider } from '../../common/widgets/ribbon_flow/danmaku_slider';
+import { usePageState } from '../../common/widgets/use_page_state';
+
+import { ChapterSheet, ReaderErrorView } from '../comic/reader_widgets';
+import { useArticlePageDeps } from '../comic/use_article_deps';
+import {
+  BLACK,
+  FONT_SIZE_RANGE,
+  LINE_HEIGHT_RANGE,
+  NovelReaderState,
+  READER_THEMES,
+  type NovelChapterContent,
+  type TextScroll,
+} from './novel_reader_state';
 
 export interface NovelReaderPageProps {
   novelId: number;
@@ -8,6 +37,332 @@ export interface NovelReaderPageProps {
   novelName: string;
 }
 
-export function NovelReaderPage(props: NovelReaderPageProps) {
-  return <PagePlaceholder page="NovelReaderPage" title="小说阅读" args={props} />;
+class ListScroll implements TextScroll {
+  offset = 0;
+  viewportHeight = 0;
+  contentHeight = 0;
+  constructor(private readonly _list: React.RefObject<FlatList<NovelChapterContent> | null>) {}
+  get maxExtent(): number {
+    return Math.max(0, this.contentHeight - this.viewportHeight);
+  }
+  animateTo(offset: number): void {
+    this._list.current?.scrollToOffset({ offset, animated: true });
+  }
 }
+
+/** The novel reader: chapters as text one after another, with a settings panel. */
+export function NovelReaderPage(props: NovelReaderPageProps) {
+  const deps = useArticlePageDeps();
+  const state = usePageState(
+    () => new NovelReaderState({ novelId: props.novelId, chapterIndex: props.chapterIndex, novelName: props.novelName }, deps),
+  );
+  const ctx = useStyleContext();
+  const dark = ctx.theme.brightness === 'dark';
+  const primary = ComicStyles.getPrimaryColor(ctx);
+  const listRef = useRef<FlatList<NovelChapterContent>>(null);
+  const scroll = useMemo(() => new ListScroll(listRef), []);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => state.init(), [state]);
+  useEffect(() => {
+    state.scroll = scroll;
+    return () => {
+      state.scroll = null;
+    };
+  }, [state, scroll]);
+  // The two plain themes follow the app's brightness before the page is drawn.
+  useLayoutEffect(() => state.followBrightness(dark));
+
+  const background = state.backgroundColor;
+  const textColor = state.textColor;
+  const night = background === BLACK;
+  const barColor = night ? 'rgba(0, 0, 0, 0.8)' : 'rgba(255, 255, 255, 0.9)';
+  const contents = state.chapterContents;
+  const showAds = state.customAdWidgets.length > 0 && !state.isLoadingAds;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    scroll.offset = contentOffset.y;
+    scroll.contentHeight = contentSize.height;
+    scroll.viewportHeight = layoutMeasurement.height;
+    state.onScroll();
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: NovelChapterContent; index: number }) => (
+      <Pressable onPress={() => state.toggleControls()} style={styles.chapter} accessibilityLabel={item.chapterName}>
+        <Text style={[styles.chapterName, { color: textColor, fontSize: state.fontSize + 4 }]}>{item.chapterName}</Text>
+        <Text
+          style={[
+            styles.chapterText,
+            { color: textColor, fontSize: state.fontSize, lineHeight: state.fontSize * state.lineHeight },
+          ]}
+        >
+          {item.content}
+        </Text>
+        {showAds && (
+          <View style={styles.ads}>
+            <CustomAdList ads={state.customAdWidgets} />
+          </View>
+        )}
+        {index < contents.length - 1 && <View style={[styles.divider, { backgroundColor: textColor }]} />}
+      </Pressable>
+    ),
+    // The settings are read from the state at each of its changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, state.version, textColor, contents.length, showAds],
+  );
+
+  let body: React.ReactNode;
+  if (state.isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={primary} />
+      </View>
+    );
+  } else if (state.hasError) {
+    body = (
+      <ReaderErrorView
+        message={state.errorMessage}
+        textColor={textColor}
+        primary={primary}
+        onRetry={() => void state.loadChapterContent(state.currentChapterIndex, true)}
+        onBack={() => state.back()}
+      />
+    );
+  } else {
+    const footer = state.isLoadingMore ? (
+      <View style={styles.footer}>
+        <ActivityIndicator color={primary} />
+        <Text style={{ color: textColor, opacity: 0.7 }}>正在加载下一章...</Text>
+      </View>
+    ) : state.hasReachedEnd ? (
+      <View style={styles.footer}>
+        <Ionicons name="checkmark-circle" size={36} color="#4CAF50" />
+        <Text style={{ color: textColor }}>已到达最后一章</Text>
+        <Pressable accessibilityRole="button" onPress={() => state.back()} style={styles.textButton}>
+          <Text style={{ color: primary }}>返回详情页</Text>
+        </Pressable>
+      </View>
+    ) : null;
+    body = (
+      <FlatList
+        ref={listRef}
+        testID="novel-text"
+        data={contents as NovelChapterContent[]}
+        keyExtractor={(item) => String(item.chapterIndex)}
+        renderItem={renderItem}
+        extraData={renderItem}
+        onScroll={onScroll}
+        onLayout={(event) => (scroll.viewportHeight = event.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => (scroll.contentHeight = h)}
+        scrollEventThrottle={32}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        contentContainerStyle={styles.listContent}
+        ListFooterComponent={footer}
+      />
+    );
+  }
+
+  const chapters = state.chapters;
+  const current = state.currentChapterIndex;
+  return (
+    <View style={[styles.page, { backgroundColor: background }]}>
+      {body}
+      {state.showControls && !state.isLoading && (
+        <SafeAreaView style={styles.overlay} pointerEvents="box-none">
+          <View style={[styles.topBar, { backgroundColor: barColor }]}>
+            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => state.back()} style={styles.iconButton}>
+              <Ionicons name="arrow-back" size={24} color={textColor} />
+            </Pressable>
+            <View style={styles.titles}>
+              <Text numberOfLines={1} style={[styles.title, { color: textColor }]}>
+                {props.novelName}
+              </Text>
+              <Text numberOfLines={1} style={[styles.subtitle, { color: textColor }]}>
+                {state.currentChapterName}
+              </Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="阅读设置" onPress={() => state.toggleSettings()} style={styles.iconButton}>
+              <MaterialIcons name="settings" size={24} color={textColor} />
+            </Pressable>
+          </View>
+          {state.showSettings ? (
+            <View style={[styles.settings, { backgroundColor: night ? '#303030' : '#FFFFFF' }]} testID="novel-settings">
+              <Text style={[styles.settingLabel, { color: textColor }]}>字体大小</Text>
+              <DanmakuSlider
+                label="字体大小"
+                value={state.fontSize}
+                min={FONT_SIZE_RANGE.min}
+                max={FONT_SIZE_RANGE.max}
+                divisions={FONT_SIZE_RANGE.steps}
+                color={primary}
+                valueText={String(Math.round(state.fontSize))}
+                onChange={(value) => state.changeFontSize(value)}
+              />
+              <Text style={[styles.settingLabel, { color: textColor }]}>行间距</Text>
+              <DanmakuSlider
+                label="行间距"
+                value={state.lineHeight}
+                min={LINE_HEIGHT_RANGE.min}
+                max={LINE_HEIGHT_RANGE.max}
+                divisions={LINE_HEIGHT_RANGE.steps}
+                color={primary}
+                valueText={state.lineHeight.toFixed(1)}
+                onChange={(value) => state.changeLineHeight(value)}
+              />
+              <Text style={[styles.settingLabel, { color: textColor }]}>阅读主题</Text>
+              <View style={styles.themes}>
+                {READER_THEMES.map((theme) => {
+                  const selected = theme.background === background;
+                  return (
+                    <Pressable
+                      key={theme.label}
+                      accessibilityRole="button"
+                      accessibilityLabel={theme.label}
+                      onPress={() => state.changeTheme(theme.background, theme.text)}
+                      style={[
+                        styles.themeTile,
+                        { backgroundColor: theme.background },
+                        selected ? { borderWidth: 2, borderColor: primary } : styles.themeTileIdle,
+                      ]}
+                    >
+                      <Text style={[styles.themeSample, { color: theme.text }]}>Aa</Text>
+                      <Text style={[styles.themeLabel, { color: theme.text }]}>{theme.label}</Text>
+                      {selected && <Ionicons name="checkmark-circle" size={14} color={primary} style={styles.themeCheck} />}
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          ) : null}
+          <View style={styles.flex} pointerEvents="none" />
+          <View style={[styles.bottomPanel, { backgroundColor: barColor }]}>
+            <View style={styles.progressRow}>
+              <Text style={[styles.progressText, { color: textColor }]}>第{current + 1}章</Text>
+              <View style={styles.track}>
+                <View style={[styles.trackBack, { backgroundColor: textColor }]} />
+                <View
+                  style={[
+                    styles.fill,
+                    { backgroundColor: primary, width: `${chapters.length > 0 ? Math.min(1, (current + 1) / chapters.length) * 100 : 0}%` },
+                  ]}
+                />
+              </View>
+              <Text style={[styles.progressText, { color: textColor }]}>共{chapters.length}章</Text>
+            </View>
+            <View style={styles.buttons}>
+              <PanelButton icon="skip-previous" label="上一章" color={textColor} onPress={() => void state.loadPreviousChapter()} />
+              <PanelButton icon="format-list-bulleted" label="章节" color={textColor} onPress={() => setMenuOpen(true)} />
+              <PanelButton icon="skip-next" label="下一章" color={textColor} onPress={() => void state.loadNextChapter()} />
+            </View>
+          </View>
+        </SafeAreaView>
+      )}
+      <ChapterSheet
+        visible={menuOpen}
+        title={props.novelName}
+        count={chapters.length}
+        background={night ? 'rgba(0, 0, 0, 0.95)' : '#FFFFFF'}
+        textColor={textColor}
+        onClose={() => setMenuOpen(false)}
+      >
+        <FlatList
+          data={chapters as (typeof chapters)[number][]}
+          keyExtractor={(chapter) => String(chapter.index)}
+          renderItem={({ item: chapter }) => {
+            const selected = chapter.index === current;
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  setMenuOpen(false);
+                  void state.jumpToChapter(chapter.index);
+                }}
+                style={[styles.menuRow, selected && { backgroundColor: `${primary}1A` }]}
+              >
+                {selected ? (
+                  <MaterialIcons name="bookmark" size={20} color={primary} />
+                ) : (
+                  <Text style={[styles.menuNumber, { color: textColor }]}>{chapter.index + 1}</Text>
+                )}
+                <View style={styles.flex}>
+                  <Text numberOfLines={1} style={[styles.menuName, { color: selected ? primary : textColor }, selected && styles.bold]}>
+                    {chapter.name}
+                  </Text>
+                  {chapter.note !== '' && chapter.note !== String(chapter.index) && (
+                    <Text numberOfLines={1} style={[styles.menuNote, { color: textColor }]}>
+                      {chapter.note}
+                    </Text>
+                  )}
+                </View>
+              </Pressable>
+            );
+          }}
+        />
+      </ChapterSheet>
+    </View>
+  );
+}
+
+function PanelButton({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.panelButton}>
+      <MaterialIcons name={icon as never} size={24} color={color} />
+      <Text style={[styles.panelLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 20, maxWidth: 860, width: '100%', alignSelf: 'center' },
+  chapter: { cursor: 'auto' },
+  chapterName: { fontFamily: 'System', fontWeight: '700', textAlign: 'center', marginVertical: 24 },
+  chapterText: { fontFamily: 'System', textAlign: 'justify', letterSpacing: 0.2, marginBottom: 40 },
+  ads: { marginBottom: 20 },
+  divider: { height: 1, opacity: 0.1, marginVertical: 20 },
+  footer: { paddingVertical: 30, alignItems: 'center', gap: 10 },
+  textButton: { padding: 8 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 12, opacity: 0.7 },
+  settings: {
+    position: 'absolute',
+    top: 60,
+    left: 20,
+    right: 20,
+    borderRadius: 12,
+    padding: 16,
+    gap: 8,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.25)',
+  },
+  settingLabel: { fontSize: 14, fontWeight: '600' },
+  themes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  themeTile: { width: 70, height: 90, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  themeTileIdle: { borderWidth: 1, borderColor: '#BDBDBD' },
+  themeSample: { fontSize: 20, fontWeight: '700' },
+  themeLabel: { fontSize: 12 },
+  themeCheck: { position: 'absolute', top: 4, right: 4 },
+  bottomPanel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progressText: { fontSize: 12 },
+  track: { flex: 1, height: 2 },
+  trackBack: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.2 },
+  fill: { position: 'absolute', top: 0, left: 0, height: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 8 },
+  panelButton: { alignItems: 'center', padding: 6, gap: 2 },
+  panelLabel: { fontSize: 12 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8, borderRadius: 8 },
+  menuNumber: { width: 28, textAlign: 'center', opacity: 0.6 },
+  menuName: { fontSize: 15 },
+  menuNote: { fontSize: 12, opacity: 0.6 },
+});

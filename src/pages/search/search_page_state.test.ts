@@ -171,6 +171,25 @@ describe('SearchPageState suggestions', () => {
     expect(state.isLoadingSuggestions).toBe(false);
   });
 
+  it.each([
+    ['a pause still running', false],
+    ['a reply still on its way', true],
+  ])('a submit closes the list, and %s after it does not bring it back', async (_label, asked) => {
+    jest.useFakeTimers();
+    const { api, calls } = deferredApi();
+    const { state } = openPage(config, api);
+    state.onSearchTextChanged('港湾');
+    if (asked) jest.advanceTimersByTime(600);
+    void state.performSearch('港湾');
+    expect([state.showSuggestions, state.showResults]).toEqual([false, true]);
+
+    jest.advanceTimersByTime(1000);
+    calls.forEach((call) => call.answer({ code: 1, list: [{ id: 1, name: '港湾之夜', type_id: 6 }] }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([calls.length, state.showSuggestions, state.isLoadingSuggestions, state.suggestions]).toEqual([asked ? 1 : 0, false, false, []]);
+  });
+
   it('a failed request leaves the list empty and still shown', async () => {
     const { state } = openPage(config);
     site.addRule({ path: SUGGEST, status: 500, times: 1 });

@@ -314,6 +314,11 @@ export class SearchPageState extends ChangeNotifier {
   async performSearch(text: string): Promise<void> {
     if (text === '') return;
     this._deps.dismissKeyboard();
+    // A pause still running and a suggestion reply still on its way belong to the text before the submit.
+    if (this._debounceTimer !== null) clearTimeout(this._debounceTimer);
+    this._debounceTimer = null;
+    this._suggestionTicket += 1;
+    this._isLoadingSuggestions = false;
     this._showSuggestions = false;
     this._showResults = true;
     this._currentKeyword = text;

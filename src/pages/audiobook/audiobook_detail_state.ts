@@ -407,6 +407,20 @@ export class AudiobookDetailPageState extends ChangeNotifier {
     }
   }
 
+  /** A related tile: this book's record is written first, as the new page opens over this one. */
+  openRelated(item: JsonMap): void {
+    this.saveCurrentPosition();
+    const id = asInt(item.vod_id) ?? 0;
+    this._deps.router.push(`/audiobook_detail/${id}?audiobookName=${encodeURIComponent(asText(item.vod_name))}`);
+  }
+
+  /** The chapter sheet's source choice: the list shows that source; the chapter playing does not change. */
+  selectSource(sourceIndex: number): void {
+    if (!inRange(sourceIndex, this._playSources.length) || sourceIndex === this._currentSourceIndex) return;
+    this._currentSourceIndex = sourceIndex;
+    this._rebuild();
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Playback on the page's player
 

@@ -1,21 +1,10 @@
 import type { HistoryEntry } from '../../common/providers/history_provider';
-import { AudioService } from '../../common/services/audio_service';
+import { TestAudioService } from '../../common/services/audio_service_test_support';
 import type { JsonMap } from '../../common/utils/values';
 import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player/fake';
 import { AudiobookDetailPageState, type AudiobookDetailParams, type AudiobookPageDeps } from './audiobook_detail_state';
 
-export class TestAudioService extends AudioService {
-  readonly factory: FakeAudioPlayerFactory;
-
-  constructor(factory = new FakeAudioPlayerFactory()) {
-    super(factory);
-    this.factory = factory;
-  }
-
-  get player(): FakeAudioPlayer {
-    return this.factory.players[0];
-  }
-}
+export { TestAudioService };
 
 /** Two sources: "mp3" with three chapters (the middle one untitled) and "m4a" with two. */
 export const packedRecord: JsonMap = {

@@ -1,28 +1,113 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import React, { useMemo, useRef, useState, type ComponentProps } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AppRouter } from '../../../router/app_router';
 import { useAudioService } from '../../providers/app_scope';
+import type { AudioService } from '../../services/audio_service';
+import { css } from '../../styles/colors';
+import { ImageUtils } from '../../utils/image_utils';
+import { useAppTheme } from '../../styles/theme_context';
+import { draggedOffset, progressShare, tapBack } from './mini_audio_player_actions';
 
-/** The floating mini player over the shell; for now it names the book being listened to. */
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function CardButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} hitSlop={4}>
+      <MaterialIcons name={icon} size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function Cover({ uri }: { uri: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={styles.cover}>
+      {state !== 'failed' && uri !== '' && (
+        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" onLoad={() => setState('shown')} onError={() => setState('failed')} />
+      )}
+      {state === 'loading' && uri !== '' && <MaterialIcons name="audiotrack" size={28} color="#FFFFFF" />}
+      {(state === 'failed' || uri === '') && <MaterialIcons name="error-outline" size={28} color="#FFFFFF" />}
+    </View>
+  );
+}
+
+function useDrag(audio: AudioService, screenHeight: number) {
+  const start = useRef(audio.verticalPosition);
+  const height = useRef(screenHeight);
+  height.current = screenHeight;
+  return useMemo(
+    () =>
+      PanResponder.create({
+        // A small vertical move makes a drag; a tap stays with the card or its buttons.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => Math.abs(gesture.dy) > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderGrant: () => {
+          start.current = audio.verticalPosition;
+        },
+        onPanResponderMove: (_event, gesture) => audio.updateVerticalPosition(draggedOffset(start.current, gesture.dy, height.current)),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [audio],
+  );
+}
+
+/** The floating card over the tab pages while an audiobook chapter plays minimised. */
 export function MiniAudioPlayer() {
   const audio = useAudioService();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const drag = useDrag(audio, height);
   const book = audio.currentAudiobook;
-  if (!book) return null;
+  if (!book || !audio.isMinimized) return null;
+  const share = progressShare(audio.position, audio.duration);
   return (
-    <Surface style={styles.card} elevation={3} testID="mini-audio-player">
-      <Text variant="titleSmall" numberOfLines={1}>
-        {book.vodName}
-      </Text>
-      {book.chapterTitle ? (
-        <Text variant="bodySmall" numberOfLines={1}>
-          {book.chapterTitle}
-        </Text>
-      ) : null}
-    </Surface>
+    <View testID="mini-audio-player" style={[styles.frame, { bottom: audio.verticalPosition }]} {...drag.panHandlers}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`回到《${book.vodName}》`}
+        onPress={() => void tapBack(audio, book, { push: (path) => AppRouter.push(path), wait })}
+        style={[styles.card, { backgroundColor: css(theme.primary) }]}
+      >
+        <Cover uri={ImageUtils.fixImageUrl(book.vodPic)} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.vodName}
+          </Text>
+          <Text style={styles.chapter} numberOfLines={1}>
+            {book.chapterTitle}
+          </Text>
+          <View style={styles.track}>
+            <View testID="mini-audio-progress" style={[styles.bar, { width: `${share * 100}%` }]} />
+          </View>
+        </View>
+        <CardButton icon="replay-10" label="后退10秒" onPress={() => void audio.rewind()} />
+        <CardButton icon={audio.isPlaying ? 'pause' : 'play-arrow'} label={audio.isPlaying ? '暂停' : '播放'} onPress={() => void audio.playOrPause()} />
+        <CardButton icon="forward-30" label="前进30秒" onPress={() => void audio.fastForward()} />
+        <CardButton icon="close" label="关闭" onPress={() => void audio.stop()} />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { position: 'absolute', left: 16, right: 16, bottom: 16, padding: 12, borderRadius: 12 },
+  frame: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16 },
+  card: {
+    height: 72,
+    borderRadius: 12,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: 'rgba(0, 0, 0, 0.3)' }],
+  },
+  cover: { width: 72, height: 72, backgroundColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+  name: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  chapter: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, marginTop: 2 },
+  track: { height: 2, borderRadius: 1, backgroundColor: 'rgba(255, 255, 255, 0.3)', marginTop: 8, overflow: 'hidden' },
+  bar: { height: 2, backgroundColor: '#FFFFFF' },
+  button: { paddingHorizontal: 4, paddingVertical: 8 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { PaperProvider } from 'react-native-paper';
 
 import type { FakeVideoBackend } from '../../platform/video_backend/fake';
 import { CustomPlayerDemoPage } from './custom_player_demo_page';
@@ -19,8 +20,18 @@ jest.mock('../../platform/system_ui', () => ({
 }));
 jest.mock('../../common/api/maccms10/api_manager', () => {
   const getDetail = jest.fn();
-  return { Maccms10ApiManager: { instance: { apiService: { vodApi: { getDetail } } } } };
+  const data = jest.fn(async () => ({ code: 1, list: [] }));
+  return { Maccms10ApiManager: { instance: { apiService: { vodApi: { getDetail } }, indexService: { ajaxApi: { data } } } } };
 });
+jest.mock('../../common/providers/app_scope', () => ({
+  ...jest.requireActual('../../common/providers/app_scope'),
+  usePlayerParseProvider: () => ({ processPlaySources: () => [] }),
+}));
+// The detail page's views have their own tests; here they only need to be there.
+jest.mock('../player/widgets/action_buttons_widget', () => ({ ActionButtonsWidget: () => null }));
+jest.mock('../player/widgets/comments_tab_widget', () => ({ CommentsTabWidget: () => null }));
+jest.mock('../player/widgets/related_videos_widget', () => ({ RelatedVideosWidget: () => null }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
   deactivateKeepAwake: jest.fn(() => Promise.resolve()),
@@ -52,7 +63,11 @@ const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 describe('CustomPlayerDemoPage', () => {
   it('falls back to the test sources, playing the default clip given in the address', async () => {
     getDetail.mockRejectedValue(new Error('connect ECONNREFUSED'));
-    render(<CustomPlayerDemoPage />);
+    render(
+      <PaperProvider>
+        <CustomPlayerDemoPage />
+      </PaperProvider>,
+    );
     await flush();
 
     expect(getDetail).toHaveBeenCalledWith(252584);
@@ -74,7 +89,11 @@ describe('CustomPlayerDemoPage', () => {
         },
       ],
     });
-    render(<CustomPlayerDemoPage />);
+    render(
+      <PaperProvider>
+        <CustomPlayerDemoPage />
+      </PaperProvider>,
+    );
     await flush();
 
     expect(screen.getByText('山海')).toBeTruthy();
@@ -92,7 +111,11 @@ describe('CustomPlayerDemoPage', () => {
 
   it('switches to full screen with the same player, and back leaves full screen first', async () => {
     getDetail.mockRejectedValue(new Error('offline'));
-    render(<CustomPlayerDemoPage />);
+    render(
+      <PaperProvider>
+        <CustomPlayerDemoPage />
+      </PaperProvider>,
+    );
     await flush();
     await act(async () => backend.last.succeed(8_000));
     await flush();

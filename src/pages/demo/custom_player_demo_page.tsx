@@ -1,281 +1,121 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Dialog, Divider, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
-import { firstInfoRecord, isSuccess, replyMessage } from '../../common/api/server_reply';
-import { ChangeNotifier } from '../../common/utils/change_notifier';
-import { errorText, log } from '../../common/utils/log';
-import { asInt, asList, asText, isMap, type JsonMap } from '../../common/utils/values';
+import { usePlayerParseProvider } from '../../common/providers/app_scope';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
-import type { PlayerKey, PlaySourceMap, SkipSettings } from '../../common/widgets/custom_video_player/player_types';
+import type { PlayerKey } from '../../common/widgets/custom_video_player/player_types';
+import { showSnackBar } from '../../common/widgets/snack_bar';
+import { usePageState } from '../../common/widgets/use_page_state';
+import { buildSettings } from '../../config/build_settings';
 import { pageQuery } from '../../platform/page_query';
 import { systemUi } from '../../platform/system_ui';
+import { IntroDialog } from '../player/widgets/intro_dialog';
+import { ActionButtonsWidget } from '../player/widgets/action_buttons_widget';
+import { CommentsTabWidget } from '../player/widgets/comments_tab_widget';
+import { EpisodeSelector } from '../player/widgets/episode_selector';
+import { PlaySourceSelector } from '../player/widgets/play_source_selector';
+import { RelatedVideosWidget } from '../player/widgets/related_videos_widget';
+import { VideoInfoWidget } from '../player/widgets/video_info_widget';
+import { _CustomPlayerDemoPageState } from './custom_player_demo_state';
+import { leaveDemoPage } from './demo_app_bar';
 
-/** Public sample clips; the first doubles as the page's default URL. */
-const TEST_VIDEO_URLS: Record<string, string> = {
-  '10086': 'https://flutter.github.io/assets-for-api-docs/assets/videos/butterfly.mp4',
-  '10087': 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/BigBuckBunny.mp4',
-  '10088': 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ElephantsDream.mp4',
-  '10089': 'https://commondatastorage.googleapis.com/gtv-videos-bucket/sample/ForBiggerBlazes.mp4',
-};
+const SNACK_MS = 4000;
 
-const TEST_VIDEO_TITLES: Record<string, string> = {
-  '10086': '蝴蝶视频 - 测试1',
-  '10087': '大鹿测试视频 - 测试2',
-  '10088': '梦中大象 - 测试3',
-  '10089': '更大的火焰 - 测试4',
-};
-
-type Episode = { name: string; url: string; index: number; original_url?: string };
-type DemoPlaySource = { name: string; index?: number; episodes: Episode[] };
-
-interface DemoDeps {
-  getDetail(vodId: number): Promise<unknown>;
-  resolveUrl(code: string, url: string): Promise<string>;
-  setFullScreen(enter: boolean): Promise<void>;
-  closePage(): void;
+/** The build's test clips; on the web a `url` query replaces the default clip (10086). */
+function testVideoUrls(): Record<string, string> {
+  const given = pageQuery.get('url');
+  return { ...buildSettings.demoVideoUrls, ...(given ? { '10086': given } : {}) };
 }
 
-/** Episodes of one "#"-separated group; an entry without "$" is skipped but keeps its position counted. */
-function parseEpisodes(group: string): Episode[] {
-  const episodes: Episode[] = [];
-  group.split('#').forEach((entry, index) => {
-    const parts = entry.split('$');
-    if (parts.length >= 2) episodes.push({ name: parts[0], url: parts[1], index });
-  });
-  return episodes;
+function HelpDialog({ visible, titles, onClose }: { visible: boolean; titles: Readonly<Record<string, string>>; onClose: () => void }) {
+  const theme = useTheme();
+  const line = { color: theme.colors.onSurface, lineHeight: 22 };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose}>
+        <Dialog.Title>使用说明</Dialog.Title>
+        <Dialog.Content>
+          <Text style={line}>本页面可用于测试自定义视频播放器功能:</Text>
+          <Text style={line}>1. 输入视频ID并点击"加载视频"按钮加载真实数据</Text>
+          <Text style={line}>2. 如果API请求失败，将使用本地测试数据</Text>
+          <Text style={line}>3. 点击视频画面切换控制栏显示状态</Text>
+          <Text style={line}>4. 双击视频画面播放/暂停</Text>
+          <Text style={line}>5. 点击全屏按钮可以切换全屏模式</Text>
+          <Text style={[line, styles.gap]}>当前使用的是真实API数据，如果需要使用测试数据，可以尝试:</Text>
+          <Text style={line}>{`10086: ${titles['10086']} (本地样例)`}</Text>
+          <Text style={line}>{`10087: ${titles['10087']} (本地样例)`}</Text>
+          <Text style={line}>252595: 真实视频ID示例</Text>
+          <Text style={line}>252552: 真实视频ID示例</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>关闭</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
 }
 
-function parsePlaySources(playFrom: string, playUrl: string): DemoPlaySource[] {
-  if (!playFrom || !playUrl) return [];
-  const names = playFrom.split('$$$');
-  const groups = playUrl.split('$$$');
-  const count = Math.min(names.length, groups.length);
-  return Array.from({ length: count }, (_, i) => ({ name: names[i], index: i, episodes: parseEpisodes(groups[i]) }));
+function EffectsDemoSection({ onEffect }: { onEffect: (effect: string) => void }) {
+  const theme = useTheme();
+  return (
+    <Card style={styles.effects}>
+      <Card.Content>
+        <Text style={[styles.effectsTitle, { color: theme.colors.onSurface }]}>弹幕屏幕特效演示</Text>
+        <Text style={[styles.effectsLine, { color: theme.colors.onSurface }]}>特效由弹幕触发，点击下方按钮发送特效弹幕:</Text>
+        <View style={styles.effectButtons}>
+          <Button
+            mode="contained"
+            style={styles.effectButton}
+            icon={({ size, color }) => <MaterialIcons name="warning" size={size} color={color} />}
+            onPress={() => onEffect('前方高能')}
+          >
+            前方高能特效
+          </Button>
+          <Button
+            mode="contained"
+            style={styles.effectButton}
+            icon={({ size, color }) => <MaterialIcons name="recycling" size={size} color={color} />}
+            onPress={() => onEffect('吸走霉运')}
+          >
+            吸走霉运特效
+          </Button>
+        </View>
+        <Text style={styles.hint}>提示: 您也可以直接在弹幕输入框中选择特效并发送</Text>
+      </Card.Content>
+    </Card>
+  );
 }
 
-function testEpisodes(count: number, url: string): Episode[] {
-  return Array.from({ length: count }, (_, i) => ({ name: `第${i + 1}集`, url, index: i }));
-}
-
-/** The demo page's data: one video by id from the server, or built-in test data when that fails. */
-class CustomPlayerDemoPageState extends ChangeNotifier {
-  _vodId = '252584';
-  _videoDetail: JsonMap | null = null;
-  _isFullScreen = false;
-  _isLoading = false;
-  _errorMessage: string | null = null;
-  _currentSourceIndex = 0;
-  _currentEpisodeIndex = 0;
-  _skipSettings: SkipSettings = {};
-  _playSources: DemoPlaySource[] = [];
-  _currentUrl = '';
-  _vodDirector = '';
-  _vodActor = '';
-  _vodContent = '';
-  private readonly _testVideoUrls: Record<string, string>;
-  private _mounted = true;
-
-  constructor(
-    private readonly deps: DemoDeps,
-    defaultUrl: string | null,
-  ) {
-    super();
-    this._testVideoUrls = { ...TEST_VIDEO_URLS, ...(defaultUrl ? { '10086': defaultUrl } : {}) };
-  }
-
-  private get _defaultUrl(): string {
-    return this._testVideoUrls['10086'];
-  }
-
-  private _update(change: () => void): void {
-    if (!this._mounted) return;
-    change();
-    this.notifyListeners();
-  }
-
-  get title(): string {
-    if (this._videoDetail && 'vod_name' in this._videoDetail) {
-      return this._videoDetail.vod_name == null ? '未知标题' : asText(this._videoDetail.vod_name);
-    }
-    return TEST_VIDEO_TITLES[this._vodId] ?? '测试视频';
-  }
-
-  get videoUrl(): string {
-    return this._currentUrl || this._testVideoUrls[this._vodId] || this._defaultUrl;
-  }
-
-  private get _currentEpisode(): Episode | null {
-    const source = this._playSources[this._currentSourceIndex];
-    return source?.episodes[this._currentEpisodeIndex] ?? null;
-  }
-
-  get episodeName(): string | undefined {
-    return this._currentEpisode?.name;
-  }
-
-  get danmakuId(): string {
-    return this._currentEpisode?.original_url ?? this.videoUrl;
-  }
-
-  setVodId(text: string): void {
-    this._vodId = text;
-  }
-
-  async _fetchVideoDetail(): Promise<void> {
-    if (this._vodId === '') return;
-    this._update(() => {
-      this._isLoading = true;
-      this._errorMessage = null;
-    });
-    try {
-      const vodId = asInt(this._vodId);
-      if (vodId === null) throw new Error(`视频ID不是整数: ${this._vodId}`);
-      const reply = await this.deps.getDetail(vodId);
-      const record = isSuccess(reply) && asList(isMap(reply) ? reply.info : null).length > 0 ? firstInfoRecord(reply) : null;
-      if (!record) throw new Error(replyMessage(reply) || '获取视频详情失败');
-      const sources = parsePlaySources(asText(record.vod_play_from), asText(record.vod_play_url));
-      const startEpisode = (sources[0]?.episodes.length ?? 0) > 0;
-      this._update(() => {
-        this._videoDetail = record;
-        this._playSources = sources;
-        this._processVideoDetail();
-        this._isLoading = false;
-        if (startEpisode) {
-          this._currentSourceIndex = 0;
-          this._currentEpisodeIndex = 0;
-        }
-      });
-      if (startEpisode) void this._processPlaySource();
-    } catch (error) {
-      log('API请求失败: ', errorText(error));
-      this._update(() => {
-        this._errorMessage = `获取视频信息失败，使用测试数据: ${errorText(error)}`;
-        this._isLoading = false;
-        this._useTestData();
-      });
-    }
-  }
-
-  private _processVideoDetail(): void {
-    const detail = this._videoDetail;
-    if (!detail) return;
-    this._vodDirector = detail.vod_director == null ? '未知导演' : asText(detail.vod_director);
-    this._vodActor = detail.vod_actor == null ? '未知演员' : asText(detail.vod_actor);
-    this._vodContent = detail.vod_content == null ? '暂无简介' : asText(detail.vod_content);
-  }
-
-  async _processPlaySource(): Promise<void> {
-    const source = this._playSources[this._currentSourceIndex];
-    const episode = this._currentEpisode;
-    if (!source || !episode) return;
-    const url = episode.url;
-    log(`处理播放源: 源=${this._currentSourceIndex}, 集=${this._currentEpisodeIndex}, URL=${url}`);
-    try {
-      const resolved = await this.deps.resolveUrl('', url);
-      log('解析后的URL: ', resolved);
-      this._update(() => (this._currentUrl = resolved));
-      episode.original_url = url;
-    } catch (error) {
-      log('解析视频URL失败: ', errorText(error));
-      log('解析失败，使用原始URL: ', url);
-      this._update(() => (this._currentUrl = url));
-    }
-  }
-
-  private _useTestData(): void {
-    const firstUrl = this._testVideoUrls[this._vodId] ?? this._defaultUrl;
-    this._playSources = [
-      { name: '测试源1', episodes: testEpisodes(10, firstUrl) },
-      { name: '测试源2', episodes: testEpisodes(5, this._testVideoUrls['10087']) },
-    ];
-    this._vodDirector = '测试导演';
-    this._vodActor = '测试演员1, 测试演员2';
-    this._vodContent =
-      '这是一个用于测试自定义视频播放器的演示页面，使用测试数据。该播放器支持各种播放功能，如播放/暂停、全屏、拖动进度条等。';
-    // Indices left over from another video may lie outside the test lists: start at their beginning then.
-    if (!this._currentEpisode) {
-      this._currentSourceIndex = 0;
-      this._currentEpisodeIndex = 0;
-    }
-    this._currentUrl = this._currentEpisode?.url ?? firstUrl;
-  }
-
-  _onSourceChange(sourceIndex: number, episodeIndex: number): void {
-    log(`切换播放: 源=${sourceIndex}, 集=${episodeIndex}`);
-    this._update(() => {
-      this._currentSourceIndex = sourceIndex;
-      this._currentEpisodeIndex = episodeIndex;
-    });
-    void this._processPlaySource();
-  }
-
-  _playNextEpisode(): void {
-    const source = this._playSources[this._currentSourceIndex];
-    if (source && this._currentEpisodeIndex < source.episodes.length - 1) {
-      this._onSourceChange(this._currentSourceIndex, this._currentEpisodeIndex + 1);
-    }
-  }
-
-  _onSkipSettingsChanged(settings: SkipSettings): void {
-    this._update(() => (this._skipSettings = settings));
-  }
-
-  _toggleFullScreen(): void {
-    const next = !this._isFullScreen;
-    log(`切换全屏状态: ${this._isFullScreen} -> ${next}`);
-    this._update(() => (this._isFullScreen = next));
-    this.deps.setFullScreen(next).catch((error: unknown) => log('切换系统界面失败: ', errorText(error)));
-  }
-
-  _handleBackPressed(): void {
-    if (this._isFullScreen) this._toggleFullScreen();
-    else this.deps.closePage();
-  }
-
-  override dispose(): void {
-    this._mounted = false;
-    super.dispose();
-  }
-}
-
-function useDemoState(): CustomPlayerDemoPageState {
-  const navigation = useContext(NavigationContext);
-  const [state] = useState(
+/** A developer page to try the player and the detail page's views on any video of the server, or on test clips. */
+export function CustomPlayerDemoPage() {
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const parseProvider = usePlayerParseProvider({ listen: false });
+  const state = usePageState(
     () =>
-      new CustomPlayerDemoPageState(
+      new _CustomPlayerDemoPageState(
         {
           getDetail: (vodId) => Maccms10ApiManager.instance.apiService.vodApi.getDetail(vodId),
-          // No parse-interface list is at hand on this page; direct media URLs need none.
-          resolveUrl: (code, url) => VideoUtils.parseVideoUrl(null, code, url),
+          relatedVideos: (filter, limit, mid) => Maccms10ApiManager.instance.indexService.ajaxApi.data(filter, limit, mid, { page: 1 }),
+          processPlaySources: (playFrom) => parseProvider.processPlaySources(playFrom),
+          resolveUrl: (code, url) => VideoUtils.parseVideoUrl(parseProvider, code, url),
           setFullScreen: (enter) => (enter ? systemUi.enterFullScreen() : systemUi.leaveFullScreen()),
-          closePage: () => {
-            if (navigation?.canGoBack()) navigation.goBack();
-            else log('没有可返回的页面');
-          },
+          closePage: leaveDemoPage,
+          snack: (text) => showSnackBar(text, SNACK_MS),
         },
-        pageQuery.get('url'),
+        testVideoUrls(),
       ),
   );
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
-  );
-  useEffect(() => {
-    void state._fetchVideoDetail();
-    return () => state.dispose();
-  }, [state]);
-  return state;
-}
-
-/** A developer page to try the player on any video of the server, or on sample clips. */
-export function CustomPlayerDemoPage() {
-  const state = useDemoState();
   const playerKey = useRef<PlayerKey>({ current: null }).current;
   const [idText, setIdText] = useState(state._vodId);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [introOpen, setIntroOpen] = useState(false);
 
+  useEffect(() => void state._fetchVideoDetail(), [state]);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       state._handleBackPressed();
@@ -285,7 +125,8 @@ export function CustomPlayerDemoPage() {
   }, [state]);
 
   const fullScreen = state._isFullScreen;
-  // The player stays at one place in the tree in both layouts, so switching keeps its playback.
+  const sources = state._playSources;
+  // The player keeps one place in the tree in both layouts, so switching keeps its playback.
   const player = state._isLoading ? null : (
     <View style={fullScreen ? styles.fullScreenPlayer : styles.playerBox}>
       <CustomVideoPlayer
@@ -299,7 +140,7 @@ export function CustomPlayerDemoPage() {
         isFullScreen={fullScreen}
         onFullScreenToggle={() => state._toggleFullScreen()}
         onBack={() => state._handleBackPressed()}
-        playSources={state._playSources as unknown as PlaySourceMap[]}
+        playSources={sources}
         sourceIndex={state._currentSourceIndex}
         episodeIndex={state._currentEpisodeIndex}
         onSourceChange={(source, episode) => state._onSourceChange(source, episode)}
@@ -314,13 +155,16 @@ export function CustomPlayerDemoPage() {
       />
     </View>
   );
+  const text = { color: theme.colors.onSurface };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: fullScreen ? '#000000' : theme.colors.background }]}>
       {fullScreen ? null : (
-        <View style={styles.appBar}>
-          <Text style={styles.appBarTitle}>自定义播放器测试</Text>
-        </View>
+        <Appbar.Header>
+          <Appbar.BackAction accessibilityLabel="返回" onPress={() => state._handleBackPressed()} />
+          <Appbar.Content title="自定义播放器测试" />
+          <Appbar.Action icon="help-circle-outline" accessibilityLabel="使用说明" onPress={() => setHelpOpen(true)} />
+        </Appbar.Header>
       )}
       {state._isLoading ? (
         <View style={styles.centered}>
@@ -331,52 +175,93 @@ export function CustomPlayerDemoPage() {
           {fullScreen ? null : (
             <View style={styles.idRow}>
               <TextInput
-                accessibilityLabel="视频ID"
+                mode="outlined"
+                dense
+                label="视频ID"
                 placeholder="输入视频ID"
                 keyboardType="numeric"
                 value={idText}
                 onChangeText={setIdText}
                 style={styles.idField}
+                accessibilityLabel="视频ID"
               />
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                mode="contained"
                 style={styles.loadButton}
                 onPress={() => {
                   state.setVodId(idText);
                   void state._fetchVideoDetail();
                 }}
               >
-                <Text style={styles.loadLabel}>加载视频</Text>
-              </Pressable>
+                加载视频
+              </Button>
             </View>
           )}
           {!fullScreen && state._errorMessage ? <Text style={styles.error}>{state._errorMessage}</Text> : null}
           {player}
           {fullScreen ? null : (
-            <View style={styles.info}>
-              <Text style={styles.title}>{state.title}</Text>
-              <Text>{`视频ID: ${state._vodId}`}</Text>
-              <Text selectable>{`当前播放URL: ${state.videoUrl}`}</Text>
-            </View>
+            <>
+              <View style={styles.info}>
+                <Text style={[styles.title, text]}>{state.title}</Text>
+                <Text style={text}>{`视频ID: ${state._vodId}`}</Text>
+                <Text style={text} selectable>{`当前播放URL: ${state.videoUrl}`}</Text>
+              </View>
+              <ActionButtonsWidget
+                detailData={state.videoData}
+                onShowIntro={() => setIntroOpen(true)}
+                sourceIndex={state._currentSourceIndex}
+                episodeIndex={state._currentEpisodeIndex}
+                videoUrl={state.videoUrl}
+              />
+              <Divider />
+              {sources.length > 0 ? (
+                <PlaySourceSelector playSources={sources} sourceIndex={state._currentSourceIndex} onSourceChange={(s) => state._onSourceChange(s, 0)} />
+              ) : null}
+              <Divider />
+              {sources.length > 0 ? (
+                <EpisodeSelector
+                  playSources={sources}
+                  sourceIndex={state._currentSourceIndex}
+                  episodeIndex={state._currentEpisodeIndex}
+                  onEpisodeChange={(s, e) => state.onEpisodeSelected(s, e)}
+                />
+              ) : null}
+              <Divider />
+              <VideoInfoWidget detailData={state.videoData} />
+              <Divider />
+              {/* The tab loads once, when made: a new id makes a new tab. */}
+              <View style={{ height: Math.max(360, height * 0.75) }}>
+                <CommentsTabWidget key={state.commentVodId} vodId={state.commentVodId} />
+              </View>
+              <Divider />
+              <RelatedVideosWidget relatedVideos={state._relatedVideos} />
+              <EffectsDemoSection onEffect={(effect) => state._sendTestEffect(effect)} />
+            </>
           )}
         </ScrollView>
       )}
+      <HelpDialog visible={helpOpen} titles={state._testVideoTitles} onClose={() => setHelpOpen(false)} />
+      <IntroDialog visible={introOpen} title={state.title} content={state._vodContent} onClose={() => setIntroOpen(false)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 52, justifyContent: 'center', paddingHorizontal: 16 },
-  appBarTitle: { fontSize: 18, fontWeight: '600' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   idRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  idField: { flex: 1, borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 4, paddingHorizontal: 8, height: 40 },
-  loadButton: { marginLeft: 8, backgroundColor: '#F44336', borderRadius: 4, paddingHorizontal: 14, paddingVertical: 10 },
-  loadLabel: { color: '#FFFFFF' },
+  idField: { flex: 1 },
+  loadButton: { marginLeft: 8 },
   error: { color: '#F44336', paddingHorizontal: 12, paddingBottom: 8 },
   playerBox: { width: '100%', aspectRatio: 16 / 9 },
   fullScreenPlayer: { flex: 1 },
   info: { padding: 12, gap: 4 },
   title: { fontSize: 18, fontWeight: 'bold' },
+  gap: { marginTop: 12 },
+  effects: { margin: 12 },
+  effectsTitle: { fontSize: 18, fontWeight: 'bold' },
+  effectsLine: { marginTop: 8 },
+  effectButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  effectButton: { flex: 1 },
+  hint: { marginTop: 12, fontSize: 12, color: '#9E9E9E' },
 });

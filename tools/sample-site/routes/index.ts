@@ -6,6 +6,7 @@ import type { Route } from '../types';
 import { addonRoutes } from './addon';
 import { adRoutes } from './ads';
 import { articleRoutes } from './articles';
+import { audiobookRoutes } from './audiobook';
 import { basicRoutes } from './basic';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
@@ -24,4 +25,4 @@ import { userSessionRoutes } from './user_session';
 import { vipRoutes } from './vip';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...offlineFaultRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...offlineFaultRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes, ...audiobookRoutes];

@@ -1,6 +1,7 @@
 import { infoMap, isSuccess } from '../../common/api/server_reply';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText } from '../../common/utils/log';
+import { TextUtils } from '../../common/utils/text_utils';
 import { asInt, asText, isMap, type JsonMap } from '../../common/utils/values';
 import { playerPath } from '../rank/detail_route';
 
@@ -61,7 +62,9 @@ export class TopicDetailPageState extends ChangeNotifier {
       if (this.disposed) return;
       const info = infoMap(reply);
       if (isSuccess(reply) && info) {
-        this._topicData = { ...(this._topicData ?? { topic_id: this.topicId }), detail: info };
+        // Opened by its address there is no row: the detail, a topic record itself, gives the header its
+        // name, picture and intro. A row handed over keeps its own values.
+        this._topicData = { ...info, ...(this._topicData ?? { topic_id: this.topicId }), detail: info };
         this._processTopicData();
       } else {
         this._errorMessage = '获取专题详情失败';
@@ -93,8 +96,9 @@ export class TopicDetailPageState extends ChangeNotifier {
     return asText(this._topicData?.topic_name);
   }
 
+  /** The server writes the intro as HTML; the header shows it as text. */
   get intro(): string {
-    return asText(this._topicData?.topic_content);
+    return TextUtils.processHtmlContent(asText(this._topicData?.topic_content));
   }
 
   /** What the share dialog gets: the title and, when the topic has a picture key, its cover. */

@@ -14,6 +14,14 @@ export interface BuildSettings {
   defaultShareLink: string;
   /** The promotion picture on the share card unless a caller says otherwise. */
   sharePromotionImageUrl: string;
+  /** The about page's support e-mail address. */
+  aboutSupportEmail: string;
+  /** The operator's site on the about page; its pages /privacy and /terms are the policy and the agreement. */
+  aboutSiteUrl: string;
+  /** The about page's app name when the package information cannot be read. */
+  aboutFallbackAppName: string;
+  /** The about page's foot notice; "{year}" is replaced by the current year. */
+  aboutFootNotice: string;
   /** The player demo's test clips by test id ("10086" … "10089"). */
   demoVideoUrls: Record<string, string>;
   /** The share demo's sample cover picture. */
@@ -34,6 +42,10 @@ const FALLBACK: BuildSettings = {
   umengChannel: '',
   defaultShareLink: '',
   sharePromotionImageUrl: '',
+  aboutSupportEmail: '',
+  aboutSiteUrl: '',
+  aboutFallbackAppName: '',
+  aboutFootNotice: '',
   demoVideoUrls: {},
   demoCoverImageUrl: '',
   demoLinkSite: '',

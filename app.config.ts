@@ -28,6 +28,9 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     'expo-sharing',
     'expo-media-library',
+    // Audiobooks go on with the screen off and the app in the background: the playback service, its
+    // foreground-service permissions and the lock-screen controls. Nothing is recorded.
+    ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],
   ],
   extra: {
     buildSettings: readBuildSettings(process.env),

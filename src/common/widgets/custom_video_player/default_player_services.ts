@@ -9,7 +9,9 @@ import { offlineFiles } from '../../../platform/offline_files';
 import { screenOrientation } from '../../../platform/orientation';
 import { pictureInPicture } from '../../../platform/pip';
 import { videoBackend } from '../../../platform/video_backend';
+import type { VideoController } from '../../../platform/video_backend/types';
 import { OfflinePlayerManager } from '../../services/offline_player_manager';
+import { SoundFocus } from '../../services/sound_focus';
 import { errorText, log } from '../../utils/log';
 import type { AppLifecycleState, PlayerServices } from './player_services';
 
@@ -32,11 +34,27 @@ function ownDirectories(): string[] {
 
 let nextKeepAwakeTag = 0;
 
+/** One sound at a time: a video that starts pauses the audiobook (and any other holder), and is paused by them. */
+function claimingSoundFocus(controller: VideoController): VideoController {
+  const ticket = SoundFocus.register(() => controller.pause());
+  const play = controller.play.bind(controller);
+  const dispose = controller.dispose.bind(controller);
+  controller.play = () => {
+    ticket.claim();
+    play();
+  };
+  controller.dispose = () => {
+    ticket.release();
+    return dispose();
+  };
+  return controller;
+}
+
 /** The real services of one player; each player holds its own screen-on tag so two players never release each other's. */
 export function createDefaultPlayerServices(): PlayerServices {
   const keepAwakeTag = `custom_video_player_${++nextKeepAwakeTag}`;
   return {
-    createController: (source) => videoBackend.createController(source),
+    createController: (source) => claimingSoundFocus(videoBackend.createController(source)),
     getOfflineVideoUrl: (url) => OfflinePlayerManager.instance.getOfflineVideoUrl(url),
     keepAwake: {
       activate: () => {

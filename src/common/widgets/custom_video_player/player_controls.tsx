@@ -139,7 +139,9 @@ function DanmakuPill({ state, height }: { state: CustomVideoPlayerState; height:
   return (
     <Pressable accessibilityRole="button" onPress={() => state._toggleDanmakuInput()} style={[styles.pill, { height, borderRadius: height / 2 }]}>
       <MaterialIcons name="chat-bubble-outline" size={16} color="rgba(255, 255, 255, 0.7)" />
-      <Text style={styles.pillText}>点我发送弹幕</Text>
+      <Text numberOfLines={1} style={styles.pillText}>
+        点我发送弹幕
+      </Text>
     </Pressable>
   );
 }
@@ -165,8 +167,16 @@ function EmbeddedBars({ state, accentColor }: ControlsProps) {
   );
 }
 
+/**
+ * Below this width the landscape bar's second row cannot hold its buttons and the send pill side by side
+ * (a landscape video in full screen on an upright phone, where the browser cannot turn the screen).
+ */
+const NARROW_BAR_WIDTH = 560;
+
 function LandscapeBars({ state, accentColor }: ControlsProps) {
+  const { width } = useWindowDimensions();
   const danmaku = state._isDanmakuEnabled;
+  const narrow = width < NARROW_BAR_WIDTH;
   return (
     <>
       <View style={styles.topBar}>
@@ -179,12 +189,17 @@ function LandscapeBars({ state, accentColor }: ControlsProps) {
       </View>
       <View style={styles.bottomBar}>
         <ProgressRow state={state} accentColor={accentColor} timeSize={14} />
+        {narrow && danmaku ? (
+          <View style={styles.fullPill}>
+            <DanmakuPill state={state} height={34} />
+          </View>
+        ) : null}
         <View style={styles.row}>
           <PlayPauseButton state={state} />
           <IconButton name="skip-next" label="下一集" onPress={() => state._playNextEpisode()} />
           <DanmakuSwitch state={state} />
           {danmaku ? <IconButton name="settings" label="弹幕设置" onPress={() => state._showDanmakuSettings()} /> : null}
-          <View style={styles.middle}>{danmaku ? <DanmakuPill state={state} height={34} /> : null}</View>
+          {narrow ? <View style={styles.spacer} /> : <View style={styles.middle}>{danmaku ? <DanmakuPill state={state} height={34} /> : null}</View>}
           <View style={styles.compactRow}>
             <CompactButton label="片头/尾" onPress={() => state._showSkipIntroOutroSettings()} />
             <CompactButton label="倍速" onPress={() => state._changePlaybackSpeed()} />
@@ -272,6 +287,7 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   spread: { justifyContent: 'space-evenly' },
   middle: { flex: 1, paddingHorizontal: 12 },
+  spacer: { flex: 1 },
   compactRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   iconButton: { padding: 6 },
   compactButton: { paddingHorizontal: 4, paddingVertical: 6 },
@@ -282,7 +298,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: 'rgba(255, 255, 255, 0.12)',
   },
-  pillText: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginLeft: 6 },
+  pillText: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, marginLeft: 6, flexShrink: 0 },
   fullPill: { paddingHorizontal: 12, paddingVertical: 6 },
   time: { color: '#FFFFFF', marginHorizontal: 6, fontVariant: ['tabular-nums'] },
   progressTouchArea: { flex: 1, height: 28, justifyContent: 'center' },

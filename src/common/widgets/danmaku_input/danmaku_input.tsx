@@ -175,7 +175,8 @@ function TextButton({ label, color, onPress }: { label: string; color: string; o
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'rgba(0, 0, 0, 0.7)', paddingHorizontal: 6, paddingVertical: 4 },
+  // Opaque: it lies over the player's bottom bar, whose labels would show through.
+  bar: { backgroundColor: '#1A1A1A', paddingHorizontal: 6, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { padding: 6 },
   field: { flex: 1, minWidth: 60, height: 36, fontSize: 14, paddingHorizontal: 8, outlineStyle: 'none' } as never,

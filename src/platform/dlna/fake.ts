@@ -28,6 +28,7 @@ export class FakeRenderer implements DlnaRenderer {
 
 /** A discovery the test drives: `publish` hands the listeners a map, `startError` fails the start. */
 export class FakeDlna implements DlnaPlatform {
+  unavailableText: string | null = null;
   starts = 0;
   stops = 0;
   managersCreated = 0;

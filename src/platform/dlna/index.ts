@@ -47,5 +47,6 @@ const rnUdpSockets: UdpSocketFactory = {
 };
 
 export const dlna: DlnaPlatform = {
+  unavailableText: null,
   createDiscoveryManager: () => new DlnaClient({ sockets: rnUdpSockets }),
 };

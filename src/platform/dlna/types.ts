@@ -39,6 +39,11 @@ export interface DlnaDiscoveryManager {
   stop(): Promise<void>;
 }
 
+/** What the casting sheet says where no discovery can run: a web page sends no multicast. */
+export const CAST_UNAVAILABLE_TEXT = '网页版无法搜索投屏设备，请在 Android 应用中投屏到电视';
+
 export interface DlnaPlatform {
+  /** Why discovery cannot run here, for the casting sheet; null where it can. */
+  readonly unavailableText: string | null;
   createDiscoveryManager(): DlnaDiscoveryManager;
 }

@@ -11,10 +11,11 @@ export function CastSheet({ state }: { state: CustomVideoPlayerState }) {
   const close = () => state._onCastSheetClosed();
   const devices = [...state._dlnaDevices.values()];
   const casting = state._isCasting && state._castDevice !== null;
+  const unavailable = state.castUnavailableText;
   return (
     <Modal visible={state._castSheetOpen} transparent animationType="slide" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭投屏">
-        <Pressable style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} onPress={() => undefined}>
+        <Pressable testID="cast-sheet" style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} onPress={() => undefined}>
           <View style={styles.header}>
             <Text style={styles.title}>选择投屏设备</Text>
             {casting ? (
@@ -22,18 +23,22 @@ export function CastSheet({ state }: { state: CustomVideoPlayerState }) {
                 <Text style={styles.stop}>停止</Text>
               </Pressable>
             ) : null}
-            <Pressable
-              onPress={() => void state._startDlnaDiscovery()}
-              accessibilityRole="button"
-              accessibilityLabel="刷新"
-              hitSlop={8}
-              style={styles.headerButton}
-            >
-              <MaterialIcons name="refresh" size={22} color="rgba(255,255,255,0.7)" />
-            </Pressable>
+            {unavailable === null ? (
+              <Pressable
+                onPress={() => void state._startDlnaDiscovery()}
+                accessibilityRole="button"
+                accessibilityLabel="刷新"
+                hitSlop={8}
+                style={styles.headerButton}
+              >
+                <MaterialIcons name="refresh" size={22} color="rgba(255,255,255,0.7)" />
+              </Pressable>
+            ) : null}
           </View>
           {casting ? <Text style={styles.current}>当前: {state._castDevice?.friendlyName}</Text> : null}
-          {devices.length > 0 ? (
+          {unavailable !== null ? (
+            <Text style={styles.searching}>{unavailable}</Text>
+          ) : devices.length > 0 ? (
             <ScrollView style={styles.list}>
               {devices.map((device, index) => (
                 <Pressable
@@ -63,7 +68,8 @@ export function CastSheet({ state }: { state: CustomVideoPlayerState }) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    // Opaque: the player's bars lie right under the sheet.
+    backgroundColor: '#1E1E1E',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
     paddingHorizontal: 12,

@@ -121,6 +121,13 @@ describe('casting', () => {
     expect([state._castSheetOpen, state.snackMessage]).toEqual([true, '启动 DLNA 发现失败: no multicast']);
   });
 
+  it('starts no discovery where none can run, and the sheet says why', async () => {
+    const { state, dlna } = await playing();
+    dlna.unavailableText = '网页版无法搜索投屏设备';
+    await state._openCastSheet();
+    expect([state._castSheetOpen, dlna.managersCreated, dlna.starts, state.castUnavailableText]).toEqual([true, 0, 0, '网页版无法搜索投屏设备']);
+  });
+
   it('sends the URL as the title when the title is empty', async () => {
     const { state } = await playing('');
     const tv = new FakeRenderer('http://10.0.0.5/', '客厅电视');

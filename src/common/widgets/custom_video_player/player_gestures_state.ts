@@ -260,8 +260,13 @@ export abstract class PlayerGesturesState extends PlayerControlsState {
 
   // ---- casting ----
 
+  /** Why this platform cannot search for renderers (the browser); the sheet then says so instead of searching. */
+  get castUnavailableText(): string | null {
+    return this.services.dlna?.unavailableText ?? null;
+  }
+
   async _openCastSheet(): Promise<void> {
-    await this._startDlnaDiscovery();
+    if (this.castUnavailableText === null) await this._startDlnaDiscovery();
     if (!this._mounted) return;
     this._castSheetOpen = true;
     this.notifyListeners();

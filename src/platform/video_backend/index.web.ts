@@ -172,7 +172,8 @@ function WebVideoSurface({ controller, contentFit, style }: VideoSurfaceProps) {
     };
   }, [player, controller]);
   if (!player) return null;
-  return createElement(VideoView, { ref: viewRef, player, nativeControls: false, contentFit, style, playsInline: true });
+  // Without `allowsPictureInPicture` the element carries `disablePictureInPicture` and every request is refused.
+  return createElement(VideoView, { ref: viewRef, player, nativeControls: false, contentFit, style, playsInline: true, allowsPictureInPicture: true });
 }
 
 export const videoBackend: VideoBackend = {

@@ -2,6 +2,27 @@
 // is made. The defaults point at the local sample site (tools/sample-site).
 const DEFAULT_SITE = `http://127.0.0.1:${process.env.SAMPLE_SITE_PORT || '8090'}`;
 
+// The browser mode's sites (public home pages); the sample-site build points them at its own pages.
+const BROWSER_SITES = {
+  google: 'https://www.google.com',
+  github: 'https://github.com',
+  stackoverflow: 'https://stackoverflow.com',
+  youtube: 'https://www.youtube.com',
+  zhihu: 'https://www.zhihu.com',
+  weibo: 'https://weibo.com',
+  taobao: 'https://www.taobao.com',
+};
+
+/** LANYU_BROWSER_SITES: a JSON object of site name to address, over the defaults. */
+function readBrowserSites(text) {
+  if (!text) return { ...BROWSER_SITES };
+  const given = JSON.parse(text);
+  for (const [name, url] of Object.entries(given)) {
+    if (!(name in BROWSER_SITES) || typeof url !== 'string') throw new Error(`LANYU_BROWSER_SITES: unknown site or address "${name}"`);
+  }
+  return { ...BROWSER_SITES, ...given };
+}
+
 // The player demo's test clips by test id: public sample videos; the sample-site build plays its own media.
 const DEMO_VIDEOS = {
   10086: 'https://flutter.github.io/assets-for-api-docs/assets/videos/butterfly.mp4',
@@ -37,6 +58,10 @@ function readBuildSettings(env = process.env) {
     demoVideoUrls: readDemoVideoUrls(env),
     demoCoverImageUrl: env.LANYU_DEMO_COVER_IMAGE || `${site}/upload/poster/vod-1.svg`,
     demoLinkSite: env.LANYU_DEMO_LINK_SITE || site,
+    browserStartPage: env.LANYU_BROWSER_START_PAGE || 'https://www.baidu.com',
+    browserSearchUrl: env.LANYU_BROWSER_SEARCH_URL || 'https://www.baidu.com/s?wd=',
+    browserSites: readBrowserSites(env.LANYU_BROWSER_SITES),
+    browserPrivacyUrl: env.LANYU_BROWSER_PRIVACY_URL || `${site}/privacy.html`,
   };
 }
 

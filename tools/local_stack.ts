@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { browserBuildEnv } from './sample-site/routes/browser_pages';
 import { startStaticServer, type StaticServer } from './static_server';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -122,7 +123,7 @@ async function exportWebBuild(outDir: string, apiServer: string): Promise<void> 
   // Metro keeps its cache under the temporary folder; one of its own per export,
   // so exports running side by side cannot clear each other's cache.
   const cacheRoot = await mkdtemp(path.join(os.tmpdir(), 'lanyu-export-'));
-  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, ...sampleSiteDemoVideos(apiServer), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheRoot, ...WEB_EXPORT_ENV });
+  const env = envWithoutBuildSettings({ LANYU_API_SERVER: apiServer, ...sampleSiteDemoVideos(apiServer), ...browserBuildEnv(apiServer), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheRoot, ...WEB_EXPORT_ENV });
   const child = track(
     spawn(
       process.execPath,

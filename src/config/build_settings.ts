@@ -28,7 +28,17 @@ export interface BuildSettings {
   demoCoverImageUrl: string;
   /** The site of the share demo's sample links. */
   demoLinkSite: string;
+  /** The browser mode's start page, a search service's home page. */
+  browserStartPage: string;
+  /** The browser mode's search address; the encoded search text follows it. */
+  browserSearchUrl: string;
+  /** The browser mode's quick sites, bookmarks and history entries by site name. */
+  browserSites: Record<BrowserSiteName, string>;
+  /** The service's privacy page, opened from the browser settings. */
+  browserPrivacyUrl: string;
 }
+
+export type BrowserSiteName = 'google' | 'github' | 'stackoverflow' | 'youtube' | 'zhihu' | 'weibo' | 'taobao';
 
 // Only a bundle made without app.config.ts lacks the extra; empty values then fail loudly at the first request.
 const FALLBACK: BuildSettings = {
@@ -49,6 +59,10 @@ const FALLBACK: BuildSettings = {
   demoVideoUrls: {},
   demoCoverImageUrl: '',
   demoLinkSite: '',
+  browserStartPage: '',
+  browserSearchUrl: '',
+  browserSites: { google: '', github: '', stackoverflow: '', youtube: '', zhihu: '', weibo: '', taobao: '' },
+  browserPrivacyUrl: '',
 };
 
 function fromExtra(): BuildSettings {

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  CommonActions,
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
@@ -22,6 +23,7 @@ import {
   NOT_FOUND_ROUTE,
   SHELL_ROUTE,
   stateForMatch,
+  tabPattern,
   tabRouteName,
   type DirectParams,
   type RouteParams,
@@ -115,8 +117,14 @@ function makeShell(kind: RouterTable['kind'], Layout: ShellLayout, components: R
               const route = state.routes[index];
               if (!route) return;
               const stack = route.state as NavigationState | undefined;
-              if (options?.initialLocation && stack?.key && stack.index > 0) {
-                navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
+              if (options?.initialLocation && stack?.key) {
+                if (stack.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: stack.key });
+                // Back to the branch's own path: "/?url=..." of the browser tab becomes "/".
+                const pattern = tabPattern(route.name);
+                const first = stack.routes[0];
+                if (first && (first.params as Partial<RouteParams> | undefined)?.location !== pattern) {
+                  navigation.dispatch({ ...CommonActions.setParams({ location: pattern }), source: first.key, target: stack.key });
+                }
               }
               navigation.navigate(route.name);
             },

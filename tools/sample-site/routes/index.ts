@@ -8,6 +8,7 @@ import { adRoutes } from './ads';
 import { articleRoutes } from './articles';
 import { audiobookRoutes } from './audiobook';
 import { basicRoutes } from './basic';
+import { browserPageRoutes } from './browser_pages';
 import { cmsApiRoutes } from './cms_api';
 import { cmsWebRoutes } from './cms_web';
 import { commentRoutes } from './comments';
@@ -25,4 +26,4 @@ import { userSessionRoutes } from './user_session';
 import { vipRoutes } from './vip';
 
 /** Every route of the site; each family keeps its own file. */
-export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...offlineFaultRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes, ...audiobookRoutes];
+export const allRoutes: Route[] = [...basicRoutes, ...mediaRoutes, ...addonRoutes, ...adRoutes, ...cmsApiRoutes, ...homeTabRoutes, ...cmsWebRoutes, ...discoverRoutes, ...userSessionRoutes, ...playRoutes, ...offlineRoutes, ...offlineFaultRoutes, ...playerFaultRoutes, ...danmakuRoutes, ...servicesRoutes, ...commentRoutes, ...shortVideoRoutes, ...vipRoutes, ...articleRoutes, ...browserPageRoutes, ...audiobookRoutes];

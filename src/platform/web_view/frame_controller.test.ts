@@ -1,0 +1,141 @@
+import { FRAME_LIMITATION, FrameController } from './frame_controller';
+import type { WebViewSetup } from './types';
+
+const CHANNEL = 'LanyuBrowser';
+const SITE = 'http://127.0.0.1:9';
+
+/** A frame showing another origin's pages: reading its window throws, as the browser's does. */
+function crossOriginFrame() {
+  const contentWindow = {
+    get location(): never {
+      throw new Error('SecurityError');
+    },
+  };
+  return { src: '', contentWindow };
+}
+
+function setUp() {
+  const events: string[] = [];
+  const messages: string[] = [];
+  const setup: WebViewSetup = {
+    javaScriptEnabled: true,
+    backgroundColor: '#fff',
+    delegate: {
+      onNavigationRequest: () => true,
+      onPageStarted: (url) => events.push(`start ${url}`),
+      onProgress: (percent) => events.push(`progress ${percent}`),
+      onPageFinished: (url) => events.push(`finish ${url}`),
+      onResourceError: (text) => events.push(`error ${text}`),
+    },
+    channel: { name: CHANNEL, onMessage: (text) => messages.push(text) },
+  };
+  const controller = new FrameController(setup);
+  const frame = crossOriginFrame();
+  controller.attach(frame);
+  const post = (data: unknown, origin = SITE, source: unknown = frame.contentWindow) =>
+    controller.handleMessage({ source, origin, data });
+  const announce = (path: string, title: string) => post({ channel: CHANNEL, page: { url: `${SITE}${path}`, title } });
+  return { controller, frame, events, messages, post, announce };
+}
+
+describe('FrameController', () => {
+  it('reports a load from start to finish with the title the page told', async () => {
+    const { controller, frame, events, announce } = setUp();
+    controller.loadRequest(`${SITE}/a`);
+    expect(frame.src).toBe(`${SITE}/a`);
+    announce('/a', 'Page A');
+    controller.handleLoad();
+    expect(events).toEqual([`start ${SITE}/a`, 'progress 10', 'progress 100', `finish ${SITE}/a`]);
+    await expect(controller.getTitle()).resolves.toBe('Page A');
+    expect(controller.limitation).toBeNull();
+  });
+
+  it('says what it cannot show of a page that tells nothing', async () => {
+    const { controller } = setUp();
+    controller.loadRequest(`${SITE}/silent`);
+    controller.handleLoad();
+    await expect(controller.getTitle()).resolves.toBeNull();
+    expect(controller.limitation).toBe(FRAME_LIMITATION);
+  });
+
+  it('keeps its own back and forward stack over the pages it loaded', async () => {
+    const { controller, frame, events } = setUp();
+    const state = async () => [await controller.canGoBack(), await controller.canGoForward()];
+    expect(await state()).toEqual([false, false]);
+    for (const path of ['/a', '/b', '/c']) {
+      controller.loadRequest(`${SITE}${path}`);
+      controller.handleLoad();
+    }
+    await controller.goBack();
+    controller.handleLoad();
+    await controller.goBack();
+    controller.handleLoad();
+    expect(frame.src).toBe(`${SITE}/a`);
+    expect(await state()).toEqual([false, true]);
+    await controller.goForward();
+    controller.handleLoad();
+    expect(frame.src).toBe(`${SITE}/b`);
+    expect(await state()).toEqual([true, true]);
+    // A new page drops the pages ahead.
+    controller.loadRequest(`${SITE}/d`);
+    controller.handleLoad();
+    expect(await state()).toEqual([true, false]);
+    events.length = 0;
+    await controller.goForward();
+    expect(events).toEqual([]);
+    await controller.reload();
+    expect(frame.src).toBe(`${SITE}/d`);
+    expect(events).toEqual([`start ${SITE}/d`, 'progress 10']);
+  });
+
+  it('follows a link inside the frame when the new page tells where it is', async () => {
+    const { controller, events, announce } = setUp();
+    controller.loadRequest(`${SITE}/a`);
+    controller.handleLoad();
+    events.length = 0;
+    announce('/b', 'Page B');
+    controller.handleLoad();
+    expect(events).toEqual([`start ${SITE}/b`, 'progress 100', `finish ${SITE}/b`]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    // A silent page after a link: nothing is known of it, so nothing is reported.
+    events.length = 0;
+    controller.handleLoad();
+    expect(events).toEqual([]);
+  });
+
+  it('takes only its own frame\'s messages, and a page\'s word only for its own origin', async () => {
+    const { controller, messages, post } = setUp();
+    post({ channel: CHANNEL, message: 'hello' });
+    post({ channel: CHANNEL, message: 'from elsewhere' }, SITE, {});
+    post({ channel: 'Other', message: 'other channel' });
+    expect(messages).toEqual(['hello']);
+    controller.loadRequest(`${SITE}/a`);
+    post({ channel: CHANNEL, page: { url: 'https://bank.example/', title: 'Bank' } });
+    controller.handleLoad();
+    await expect(controller.getTitle()).resolves.toBeNull();
+  });
+
+  it('ignores the empty first document of a frame and loads what was asked before it existed', () => {
+    const events: string[] = [];
+    const blankWindow = { location: { href: 'about:blank' }, document: { title: '' } };
+    const frame = { src: '', contentWindow: blankWindow };
+    const controller = new FrameController({
+      javaScriptEnabled: true,
+      backgroundColor: '#fff',
+      delegate: {
+        onNavigationRequest: () => true,
+        onPageStarted: (url) => events.push(`start ${url}`),
+        onProgress: () => undefined,
+        onPageFinished: (url) => events.push(`finish ${url}`),
+        onResourceError: () => undefined,
+      },
+      channel: { name: CHANNEL, onMessage: () => undefined },
+    });
+    controller.loadRequest(`${SITE}/a`);
+    controller.handleLoad();
+    controller.attach(frame);
+    expect(frame.src).toBe(`${SITE}/a`);
+    controller.handleLoad();
+    expect(events).toEqual([`start ${SITE}/a`]);
+  });
+});

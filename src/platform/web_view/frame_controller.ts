@@ -1,0 +1,196 @@
+import type { WebViewController, WebViewSetup } from './types';
+
+// The web build shows pages in an <iframe>. The browser hides a frame of another
+// origin from the app: its title, its address after a link inside it and its
+// history. So the frame keeps a back/forward stack of the pages it was asked to
+// load, and a page of another origin is known only by what it posts to its parent:
+// { channel, page: { title, url } } for itself, { channel, message } for the channel.
+
+export const FRAME_LIMITATION = '网页版读不到此网站的标题和站内跳转；页面空白表示该网站不允许被嵌入，可从“更多”中在外部浏览器打开';
+
+/** The frame's window as far as this controller touches it. */
+export interface FrameWindowLike {
+  location: { href: string };
+  document: { title: string };
+}
+
+export interface FrameLike {
+  src: string;
+  readonly contentWindow: unknown;
+}
+
+export interface FrameMessage {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+interface Entry {
+  url: string;
+  title: string | null;
+}
+
+interface PageReport {
+  url: string;
+  title: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+// The frame starts on about:blank and reports it as a load of its own.
+const BLANK = 'about:blank';
+// A frame tells nothing of its progress: a load counts as begun, then as done.
+const STARTED_PERCENT = 10;
+
+export class FrameController implements WebViewController {
+  private _frame: FrameLike | null = null;
+  private _entries: Entry[] = [];
+  private _index = -1;
+  /** The address set on the frame whose load has not ended yet. */
+  private _pending: string | null = null;
+  /** What the page being loaded posted about itself. */
+  private _report: PageReport | null = null;
+  private _disposed = false;
+  limitation: string | null = null;
+
+  constructor(readonly setup: WebViewSetup) {}
+
+  attach(frame: FrameLike): void {
+    this._frame = frame;
+    // A load asked for before the frame existed.
+    if (this._pending !== null) frame.src = this._pending;
+  }
+
+  detach(frame: FrameLike): void {
+    if (this._frame === frame) this._frame = null;
+  }
+
+  loadRequest(url: string): void {
+    this._entries = this._entries.slice(0, this._index + 1);
+    this._entries.push({ url, title: null });
+    this._index = this._entries.length - 1;
+    this._show(url);
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this._sameOriginWindow()?.document.title ?? this._entries[this._index]?.title ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._index > 0;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this._index < this._entries.length - 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this._index <= 0) return;
+    this._index -= 1;
+    this._show(this._entries[this._index].url);
+  }
+
+  async goForward(): Promise<void> {
+    if (this._index >= this._entries.length - 1) return;
+    this._index += 1;
+    this._show(this._entries[this._index].url);
+  }
+
+  async reload(): Promise<void> {
+    const entry = this._entries[this._index];
+    if (entry) this._show(entry.url);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._frame = null;
+  }
+
+  /** The frame's load event. */
+  handleLoad(): void {
+    // The frame's empty first document can report its load before the frame is attached.
+    if (this._disposed || !this._frame) return;
+    const own = this._sameOriginWindow();
+    const ownUrl = own?.location.href ?? null;
+    const report = this._report;
+    this._report = null;
+    const { delegate } = this.setup;
+    if (this._pending === null) {
+      if (ownUrl === BLANK) return;
+      // A link or script inside the frame went on to another page.
+      const url = ownUrl ?? report?.url ?? null;
+      if (url === null) return;
+      this._entries = this._entries.slice(0, this._index + 1);
+      this._entries.push({ url, title: own?.document.title ?? report?.title ?? null });
+      this._index = this._entries.length - 1;
+      this.limitation = null;
+      delegate.onPageStarted(url);
+      delegate.onProgress(100);
+      delegate.onPageFinished(url);
+      return;
+    }
+    // The frame's first, empty document can still report its load after an address was set.
+    if (ownUrl === BLANK && this._pending !== BLANK) return;
+    const url = ownUrl ?? report?.url ?? this._pending;
+    this._pending = null;
+    const entry = this._entries[this._index];
+    if (entry) {
+      entry.url = url;
+      entry.title = own?.document.title ?? report?.title ?? null;
+    }
+    this.limitation = own || report ? null : FRAME_LIMITATION;
+    delegate.onProgress(100);
+    delegate.onPageFinished(url);
+  }
+
+  /** A message posted to the app's window; only the frame's own count. */
+  handleMessage(message: FrameMessage): void {
+    if (this._disposed || !this._frame || message.source !== this._frame.contentWindow) return;
+    const { data } = message;
+    if (!isRecord(data) || data.channel !== this.setup.channel.name) return;
+    if (typeof data.message === 'string') {
+      this.setup.channel.onMessage(data.message);
+      return;
+    }
+    const page = data.page;
+    if (!isRecord(page) || typeof page.url !== 'string' || typeof page.title !== 'string') return;
+    // A page may speak only for its own origin, or it could put any address in the field.
+    if (originOf(page.url) !== message.origin) return;
+    this._report = { url: page.url, title: page.title };
+    const entry = this._entries[this._index];
+    // A page that tells its title again after it loaded.
+    if (this._pending === null && entry && entry.url === page.url) entry.title = page.title;
+  }
+
+  private _show(url: string): void {
+    this._pending = url;
+    this._report = null;
+    const { delegate } = this.setup;
+    delegate.onPageStarted(url);
+    delegate.onProgress(STARTED_PERCENT);
+    if (this._frame) this._frame.src = url;
+  }
+
+  /** The frame's window when it shows a page of the app's own origin; another origin's throws on access. */
+  private _sameOriginWindow(): FrameWindowLike | null {
+    const view = this._frame?.contentWindow as FrameWindowLike | null | undefined;
+    if (!view) return null;
+    try {
+      void view.location.href;
+      void view.document.title;
+      return view;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -513,6 +513,21 @@ describe('end of the video', () => {
     expect(env.keepAwake.on).toBe(false);
   });
 
+  it.each([
+    ['another episode on the same address', { episodeKey: '0|1|', episodeIndex: 1 }, 2],
+    ['the same episode named again', { episodeKey: '0|0|' }, 1],
+  ])('%s: a new episode key starts a fresh player, the same one does not', async (_label, change, players) => {
+    const env = setup({ episodeKey: '0|0|', episodeIndex: 0 });
+    const first = await started(env, 8_000);
+    first.emit({ positionMs: 8_000 });
+    env.update(change);
+    await flush();
+    expect(env.backend.controllers).toHaveLength(players);
+    if (players === 2) {
+      expect([first.disposed, env.backend.last.source.uri, env.state._isInitialized]).toEqual([true, URL_A, false]);
+    }
+  });
+
   it('drops the pending next-episode request when the URL changes first', async () => {
     const onNextEpisode = jest.fn();
     const env = setup({ onNextEpisode });

@@ -112,7 +112,7 @@ export class CustomVideoPlayerState extends PlayerDanmakuState implements Custom
       }
     });
 
-    if (next.videoUrl !== old.videoUrl) {
+    if (next.videoUrl !== old.videoUrl || next.episodeKey !== old.episodeKey) {
       this._hasSkippedIntro = false;
       this._isInitialized = false;
       this._errorMessage = '';

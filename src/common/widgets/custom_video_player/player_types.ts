@@ -43,6 +43,11 @@ export interface PlayerKey {
 /** The player's parameters, in their order; a host changes one by rendering the player again. */
 export interface CustomVideoPlayerParams {
   videoUrl: string;
+  /**
+   * Names the episode `videoUrl` belongs to. Episodes may share one address; a new key restarts
+   * playback as a new address does, so the next episode starts from its start, not at the end.
+   */
+  episodeKey?: string;
   title?: string;
   autoPlay?: boolean;
   looping?: boolean;

@@ -125,7 +125,7 @@ function ChapterTile({
 
 function ActionButton({ label, icon, color, onPress }: { label: string; icon: string; color: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.actionButton, { backgroundColor: color }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.actionButton, { backgroundColor: color }]}>
       <Ionicons name={icon as never} size={16} color="#FFFFFF" />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
@@ -262,7 +262,12 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
                   <Text style={ComicStyles.getTitleTextStyle(ctx)}>{texts.chapters}</Text>
                   <View style={styles.flex} />
                   <Text style={{ color: AppStyles.getTextSecondaryColor(ctx) }}>共{chapters.length}章</Text>
-                  <Pressable accessibilityRole="button" onPress={() => state.toggleChapterList()} style={styles.toggle}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={state.isChapterListExpanded ? '收起' : '展开'}
+                    onPress={() => state.toggleChapterList()}
+                    style={styles.toggle}
+                  >
                     <Text style={{ color: primary }}>{state.isChapterListExpanded ? '收起' : '展开'}</Text>
                     <Ionicons name={state.isChapterListExpanded ? 'chevron-up' : 'chevron-down'} size={16} color={primary} />
                   </Pressable>

@@ -52,9 +52,11 @@ export function DanmakuScreen({ onControllerReady, initialOption }: DanmakuScree
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useSyncExternalStore(
+  // The layers repaint through their own signals; of a rebuild the view itself shows only the
+  // opacity, so it renders again only when that changes.
+  const opacity = useSyncExternalStore(
     state ? (listener) => state.addListener(listener) : noSubscribers,
-    () => state?.version ?? -1,
+    () => state?._currentOption.opacity ?? initialOption.opacity,
   );
 
   useEffect(() => {
@@ -76,7 +78,7 @@ export function DanmakuScreen({ onControllerReady, initialOption }: DanmakuScree
   const { Surface } = canvasLayer;
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.clip, { opacity: state?._currentOption.opacity ?? initialOption.opacity }]}
+      style={[StyleSheet.absoluteFill, styles.clip, { opacity }]}
       pointerEvents="none"
       onLayout={onLayout}
       testID="danmaku-screen"

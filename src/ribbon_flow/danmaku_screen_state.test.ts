@@ -313,3 +313,83 @@ describe('lifecycle', () => {
     expect(lifecycle.listener).toBeNull();
   });
 });
+
+describe('idle cost', () => {
+  /** Counts rebuilds and repaints of both layers from now on. */
+  function watch(state: DanmakuScreenState) {
+    const counts = { rebuilds: 0, scroll: 0, still: 0 };
+    state.addListener(() => (counts.rebuilds += 1));
+    state.subscribeScroll(() => (counts.scroll += 1));
+    state.subscribeStatic(() => (counts.still += 1));
+    return counts;
+  }
+
+  it('asks for no rebuild, repaint or frame while nothing is on screen', () => {
+    const { state, scheduler } = setup();
+    const counts = watch(state);
+    scheduler.advance(10_000);
+    scheduler.frame();
+    expect(counts).toEqual({ rebuilds: 0, scroll: 0, still: 0 });
+    expect(scheduler.pendingFrames).toBe(0);
+  });
+
+  it('wakes at most once a second while empty, and turns on the 100 ms grid again for a newcomer', () => {
+    const { state, add, scheduler } = setup({ option: { duration: 2 } });
+    const timers = jest.spyOn(scheduler, 'setTimeout');
+    scheduler.advance(10_000);
+    expect(timers.mock.calls.length).toBeLessThanOrEqual(10);
+    scheduler.advance(430);
+    add(2, DanmakuItemType.top);
+    // Placed at 10 430 with a 2 s lifetime: the turn at 12 400 keeps it, the one at 12 500 removes it.
+    scheduler.advance(12_499 - 10_430);
+    expect(state._topItems).toHaveLength(1);
+    scheduler.advance(1);
+    expect(state._topItems).toEqual([]);
+  });
+
+  it('rebuilds once when the last scroll item leaves, then stays quiet', () => {
+    const { state, add, run, scheduler } = setup({ option: { duration: 10 } });
+    add(5);
+    run(10_010);
+    const counts = watch(state);
+    scheduler.advance(100);
+    expect(state._scrollItems).toEqual([]);
+    expect(counts).toEqual({ rebuilds: 1, scroll: 1, still: 0 });
+    expect(scheduler.pendingFrames).toBe(0);
+    scheduler.advance(5000);
+    expect(counts).toEqual({ rebuilds: 1, scroll: 1, still: 0 });
+  });
+
+  it('repaints the static layer when a top item comes and when it goes, not on the turns between', () => {
+    const { state, add, scheduler } = setup({ option: { duration: 2 } });
+    const counts = watch(state);
+    add(2, DanmakuItemType.top);
+    expect(counts.still).toBe(1);
+    scheduler.advance(1900);
+    expect(counts).toEqual({ rebuilds: 1, scroll: 0, still: 1 });
+    scheduler.advance(100);
+    expect(state._topItems).toEqual([]);
+    expect(counts).toEqual({ rebuilds: 2, scroll: 0, still: 2 });
+    expect(scheduler.pendingFrames).toBe(0);
+  });
+
+  it('asks for nothing in the background after the pause itself, with items frozen on screen', () => {
+    const { state, add, run, lifecycle, scheduler } = setup();
+    add(5);
+    add(2, DanmakuItemType.top);
+    run(1000);
+    lifecycle.listener!('background');
+    const counts = watch(state);
+    scheduler.advance(30_000);
+    scheduler.frame();
+    expect(counts).toEqual({ rebuilds: 0, scroll: 0, still: 0 });
+    expect([scheduler.pendingTimers, scheduler.pendingFrames]).toEqual([0, 0]);
+  });
+
+  it('drops a top item that finds no track without a rebuild', () => {
+    const { state, add } = setup({ height: 24 });
+    const counts = watch(state);
+    add(2, DanmakuItemType.top);
+    expect(counts).toEqual({ rebuilds: 0, scroll: 0, still: 0 });
+  });
+});

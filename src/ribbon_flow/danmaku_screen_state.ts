@@ -26,6 +26,8 @@ export interface DanmakuScreenDeps {
 }
 
 const HOUSEKEEPING_MS = 100;
+/** The loop's pace while nothing is on screen; the first item brings back the 100 ms turns at once. */
+const IDLE_TURN_MS = 1000;
 /** The sample whose height is one track. */
 const TRACK_SAMPLE = '弹幕';
 
@@ -55,6 +57,8 @@ export class DanmakuScreenState extends ChangeNotifier {
   /** Lifetime of top and bottom items, fixed from the starting option. */
   private _staticLifetimeMs = 0;
   private _loopTimer: unknown = null;
+  /** The pending turn was scheduled at the idle pace. */
+  private _loopIdle = false;
   private _unsubscribeLifecycle: (() => void) | null = null;
   /** A rebuild repaints the scroll layer too, also while no animation runs. */
   private readonly _scrollRebuild = new RepaintSignal();
@@ -84,7 +88,7 @@ export class DanmakuScreenState extends ChangeNotifier {
       this._currentOption,
     );
     this._deps.onControllerReady(this._controller);
-    this._animationController.repeat();
+    // The frame loop starts with the first scroll item: an empty layer schedules no frames.
     this._unsubscribeLifecycle = this._deps.lifecycle.subscribe((state) =>
       state === 'background' ? this.pause() : this.resume(),
     );
@@ -155,8 +159,11 @@ export class DanmakuScreenState extends ChangeNotifier {
     const outline = option.showStroke
       ? Utils.generateStrokeParagraph(content, option.fontWeight, width, option.fontSize, this._deps.text)
       : null;
-    const place = (list: DanmakuItem[], top: number) =>
+    let placed = false;
+    const place = (list: DanmakuItem[], top: number) => {
       list.push(new DanmakuItem(content, this._tick, width, height, this._viewWidth, top, fill, outline));
+      placed = true;
+    };
 
     for (let i = 0; i < this._trackTops.length; i += 1) {
       const top = this._trackTops[i];
@@ -183,10 +190,14 @@ export class DanmakuScreenState extends ChangeNotifier {
       }
     }
 
+    if (!placed) return;
+    this._wakeLoop();
     if (content.type === DanmakuItemType.scroll) {
-      if (!this._animationController.isAnimating && this._scrollItems.length > 0) this._animationController.repeat();
+      if (!this._animationController.isAnimating) this._animationController.repeat();
     } else {
-      this._markNeedsBuild();
+      // Only the static layer shows the newcomer; the scroll layer has nothing new to draw.
+      this.notifyListeners();
+      this._staticAnimationController.value = 0;
     }
   }
 
@@ -273,19 +284,47 @@ export class DanmakuScreenState extends ChangeNotifier {
     this._scheduleTurn();
   }
 
+  private get _isEmpty(): boolean {
+    return this._scrollItems.length === 0 && this._topItems.length === 0 && this._bottomItems.length === 0;
+  }
+
+  /**
+   * The next turn: on the clock's 100 ms grid while anything is on screen, so an item leaves at
+   * the first turn at or after its time; at the idle pace while the layer is empty, where a turn
+   * has nothing to remove and would only wake the page ten times a second.
+   */
   private _scheduleTurn(): void {
-    this._loopTimer = this._deps.scheduler.setTimeout(() => this._housekeeping(), HOUSEKEEPING_MS);
+    this._loopIdle = this._isEmpty;
+    const delay = this._loopIdle ? IDLE_TURN_MS : HOUSEKEEPING_MS - (this._tick % HOUSEKEEPING_MS);
+    this._loopTimer = this._deps.scheduler.setTimeout(() => this._housekeeping(), delay);
+  }
+
+  /** An item arrived: a loop waiting at the idle pace turns on the grid again. */
+  private _wakeLoop(): void {
+    if (this._loopTimer === null || !this._loopIdle) return;
+    this._deps.scheduler.clearTimeout(this._loopTimer);
+    this._scheduleTurn();
   }
 
   private _housekeeping(): void {
     this._loopTimer = null;
     const now = this._tick;
     const lifetime = this._staticLifetimeMs;
+    const scrollBefore = this._scrollItems.length;
+    const staticBefore = this._topItems.length + this._bottomItems.length;
     this._scrollItems = this._scrollItems.filter((item) => item.posX + item.width >= 0);
     this._topItems = this._topItems.filter((item) => now - item.createdAtMs < lifetime);
     this._bottomItems = this._bottomItems.filter((item) => now - item.createdAtMs < lifetime);
     if (this._scrollItems.length === 0) this._animationController.stop();
-    if (this._mounted) this._markNeedsBuild();
+    const scrollRemoved = this._scrollItems.length !== scrollBefore;
+    const staticRemoved = this._topItems.length + this._bottomItems.length !== staticBefore;
+    // A turn that removed nothing changes nothing on screen: no rebuild, no repaint.
+    if (this._mounted && (scrollRemoved || staticRemoved)) {
+      this.notifyListeners();
+      // While the frame loop runs its next frame repaints the scroll layer anyway.
+      if (scrollRemoved && !this._animationController.isAnimating) this._scrollRebuild.value = 0;
+      if (staticRemoved) this._staticAnimationController.value = 0;
+    }
     if (this._running && this._mounted) this._scheduleTurn();
     else this._clock.stop();
   }

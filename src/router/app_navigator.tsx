@@ -13,6 +13,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LazyComponent } from '../common/widgets/lazy_component';
 import { MainPage } from '../pages/main_page/main_page';
 import { MainPage2 } from '../pages2/main_page2';
 import { AppRouter } from './app_router';
@@ -31,7 +32,7 @@ import {
 import type { NavigationShell } from './navigation_shell';
 import { navigatorKey } from './navigator_key';
 import { PagePlaceholder } from './page_placeholder';
-import { browserTabComponents, videoPageComponents, videoTabComponents } from './page_components';
+import { browserTabComponents, videoPageComponents, videoPagePrefetch, videoTabComponents } from './page_components';
 import type { RouterTable } from './route_definition';
 
 type ScreenProps = NativeStackScreenProps<ParamListBase>;
@@ -46,6 +47,13 @@ function PageScreen(props: ScreenProps) {
   const { location, extra } = paramsOf(props, props.route.name);
   const match = useMemo(() => AppRouter.match(location, extra), [location, extra]);
   const component = (videoPageComponents as Record<string, ComponentType<object>>)[props.route.name];
+  useMemo(() => {
+    if (match.kind !== 'page') return;
+    // The page's code starts loading now rather than after this screen's first commit.
+    void (component as Partial<LazyComponent<object>> | undefined)?.preload?.().catch(() => undefined);
+    const prefetch = (videoPagePrefetch as Record<string, ((args: object) => void) | undefined>)[props.route.name];
+    prefetch?.(match.args as object);
+  }, [match, component, props.route.name]);
   if (match.kind !== 'page' || !component) return <NotFoundScreen {...props} />;
   return <RouteFrame pattern={props.route.name}>{createElement(component, match.args as object)}</RouteFrame>;
 }

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { Maccms10ApiManager } from '../common/api/maccms10/api_manager';
+import { VodDetailPrefetch } from '../common/services/vod_detail_prefetch';
+import { CustomVideoPlayer } from '../common/widgets/custom_video_player/lazy_custom_video_player';
 import { HomePage } from '../pages/home/home_page';
 import { SimpleBrowserPage } from '../pages2/simple_browser_page';
 import { lazyPage } from './lazy_page';
@@ -37,6 +40,17 @@ export const videoPageComponents: { [P in VideoPagePattern]: ComponentType<Video
   '/novel_reader/:novelId': lazyPage(() => import('../pages/novel/novel_reader_page').then((m) => m.NovelReaderPage)),
   '/novel/reader/:novelId/:chapterIndex': lazyPage(() => import('../pages/novel/novel_reader_page').then((m) => m.NovelReaderPage)),
   '/audiobook_detail/:vodId': lazyPage(() => import('../pages/audiobook/audiobook_detail_page').then((m) => m.AudiobookDetailPage)),
+};
+
+/**
+ * What a route starts as it opens, beside its page's code: the player page's detail request and the
+ * player's own code would otherwise each wait for the page's code to arrive first.
+ */
+export const videoPagePrefetch: { [P in VideoPagePattern]?: (args: VideoPageArgs<P>) => void } = {
+  '/player/:vodId': ({ vodId }) => {
+    void CustomVideoPlayer.preload().catch(() => undefined);
+    VodDetailPrefetch.start(vodId, () => Maccms10ApiManager.instance.apiService.vodApi.getDetail(vodId));
+  },
 };
 
 export const videoTabComponents: Readonly<Record<string, ComponentType<never>>> = {

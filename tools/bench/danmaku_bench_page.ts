@@ -4,7 +4,7 @@ import { frameScriptMs } from './danmaku_bench_frame_timer';
 
 import Danmaku from 'danmaku';
 
-import { WebCanvas, WebTextLayer, cssColor } from '../../src/platform/danmaku_canvas/web_canvas';
+import { WebTextLayer, cssColor, stackedWebCanvas } from '../../src/platform/danmaku_canvas/web_canvas';
 import { DanmakuContentItem } from '../../src/ribbon_flow/models/danmaku_content_item';
 import { DanmakuItem } from '../../src/ribbon_flow/models/danmaku_item';
 import { ScrollDanmakuPainter } from '../../src/ribbon_flow/scroll_danmaku_painter';
@@ -76,9 +76,8 @@ function startOurs(count: number, seed: number) {
   element.height = HEIGHT * pixelRatio;
   element.style.cssText = `position:absolute;left:0;top:0;width:${WIDTH}px;height:${HEIGHT}px`;
   stage().appendChild(element);
-  const context = element.getContext('2d');
-  if (!context) throw new Error('no 2D canvas');
-  const canvas = new WebCanvas(context, pixelRatio);
+  // As the app's surface draws: further canvases stack above this one when a frame needs them.
+  const { canvas } = stackedWebCanvas(element, pixelRatio);
   const text = new WebTextLayer(pixelRatio);
   const style = { fontSize: FONT_SIZE, fontWeight: WEIGHT_INDEX, showStroke: true, text };
   const random = seededRandom(seed);

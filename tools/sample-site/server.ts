@@ -6,6 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import selfsigned from 'selfsigned';
 
 import { allRoutes } from './routes';
+import { setDanmakuRows } from './routes/danmaku';
 import { sendJson, sendText } from './respond';
 import type { FaultRule, ReceivedRequest, Route, RouteContext, SiteState } from './types';
 
@@ -157,12 +158,14 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
   }
 
   async function handleControl(body: string, res: ServerResponse): Promise<void> {
-    const command = JSON.parse(body || '{}') as { action?: string; rule?: FaultRule; key?: keyof SiteState; value?: unknown };
+    const command = JSON.parse(body || '{}') as { action?: string; rule?: FaultRule; key?: string; value?: unknown };
     if (command.action === 'rule' && command.rule) rules.push({ ...command.rule });
     else if (command.action === 'clear-rules') rules = [];
     else if (command.action === 'reset') site.reset();
     else if (command.action === 'set' && command.key === 'usePages2') state.usePages2 = command.value;
     else if (command.action === 'set' && command.key === 'apiListExtra') state.apiListExtra = command.value as string[];
+    else if (command.action === 'danmaku-rows' && typeof command.key === 'string' && Array.isArray(command.value))
+      setDanmakuRows(state, command.key, command.value);
     else if (command.action === 'requests') return sendJson(res, requests);
     else return sendJson(res, { ok: false, error: 'unknown control action' }, 400);
     sendJson(res, { ok: true });

@@ -13,6 +13,7 @@ import {
   useUserProvider,
 } from '../../common/providers/app_scope';
 import { AdManager } from '../../common/services/ad_manager';
+import { VodDetailPrefetch } from '../../common/services/vod_detail_prefetch';
 import { UrlLauncherUtils } from '../../common/utils/url_launcher_utils';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
@@ -95,6 +96,7 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
         snack: (text, tone) =>
           showSnackBar(text, SNACK_MS, tone ? { color: tone === 'error' ? PLAYER_RED : primary } : {}),
         now: () => Date.now(),
+        takePrefetchedDetail: (id) => VodDetailPrefetch.take(id),
       },
     );
     setState(page);

@@ -65,6 +65,8 @@ export interface PlayerPageDeps {
   now(): number;
   /** For the links of custom ads. */
   urlLauncher: Pick<AdLinkOpeners, 'launchInExternalBrowser' | 'makePhoneCall'>;
+  /** The detail reply requested with the route, before this page's code arrived; null when there is none. */
+  takePrefetchedDetail?(vodId: number): Promise<unknown> | null;
 }
 
 const DETAIL_FAILED = '获取视频详情失败';
@@ -358,7 +360,8 @@ export class PlayerPageState extends ChangeNotifier {
     this._isVideoUrlSettled = false;
     this.notifyListeners();
     try {
-      const reply = await this._deps.api.apiService.vodApi.getDetail(this.params.vodId);
+      const reply = await (this._deps.takePrefetchedDetail?.(this.params.vodId) ??
+        this._deps.api.apiService.vodApi.getDetail(this.params.vodId));
       if (this.disposed) return;
       const record = isSuccess(reply) ? detailRecord(reply) : null;
       if (!record) {

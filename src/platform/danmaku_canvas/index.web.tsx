@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { DanmakuCanvasLayer, DanmakuSurfaceProps } from './types';
-import { WebCanvas, WebTextLayer } from './web_canvas';
+import { stackedWebCanvas, WebTextLayer } from './web_canvas';
 
 const pixelRatio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 
@@ -10,17 +10,20 @@ function Surface({ width, height, painter, subscribe }: DanmakuSurfaceProps) {
 
   useEffect(() => {
     const element = canvasRef.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
+    if (!element?.getContext('2d')) return;
     element.width = Math.round(width * pixelRatio);
     element.height = Math.round(height * pixelRatio);
-    const canvas = new WebCanvas(context, pixelRatio);
+    const { canvas, dispose } = stackedWebCanvas(element, pixelRatio);
     const repaint = () => {
       canvas.clear();
       painter.paint(canvas, width, height);
     };
     repaint();
-    return subscribe(repaint);
+    const unsubscribe = subscribe(repaint);
+    return () => {
+      unsubscribe();
+      dispose();
+    };
   }, [width, height, painter, subscribe]);
 
   return (

@@ -166,21 +166,58 @@ function asWeb(paragraph: DanmakuParagraph): WebParagraph {
   return paragraph;
 }
 
-/** Draws on a 2D context in device pixels: bitmaps go to whole pixels, where copying them is cheapest. */
-export class WebCanvas implements DanmakuCanvas {
-  constructor(
-    private readonly _context: CanvasRenderingContext2D,
-    private readonly _pixelRatio: number,
-  ) {}
+/**
+ * Bitmap bytes one canvas takes in a frame before the next canvas of the stack takes over. The
+ * browser holds every bitmap a frame draws until the frame is shown, and past 32 MiB of them it
+ * rasterises on the spot, inside the script: with a thousand comments on screen that came to three
+ * times the cost of the drawing itself. Each canvas of the stack keeps its own account.
+ */
+const FRAME_BITMAP_BUDGET = 24 * 1024 * 1024;
 
-  /** Clears the whole canvas for a new frame. */
+function bitmapBytes(bitmap: Bitmap): number {
+  return bitmap.width * bitmap.height * 4;
+}
+
+/**
+ * Draws on 2D contexts in device pixels: bitmaps go to whole pixels, where copying them is
+ * cheapest. `more` hands out further contexts of the same size stacked above the first, for
+ * frames that draw more bitmaps than one canvas takes without a stall.
+ */
+export class WebCanvas implements DanmakuCanvas {
+  private readonly _contexts: CanvasRenderingContext2D[];
+  private _current = 0;
+  private _frameBytes = 0;
+
+  constructor(
+    context: CanvasRenderingContext2D,
+    private readonly _pixelRatio: number,
+    private readonly _more: (() => CanvasRenderingContext2D) | null = null,
+  ) {
+    this._contexts = [context];
+  }
+
+  /** Clears every canvas of the stack for a new frame. */
   clear(): void {
-    const { canvas } = this._context;
-    this._context.setTransform(1, 0, 0, 1, 0, 0);
-    this._context.clearRect(0, 0, canvas.width, canvas.height);
+    for (const context of this._contexts) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+    }
+    this._current = 0;
+    this._frameBytes = 0;
+  }
+
+  private get _context(): CanvasRenderingContext2D {
+    return this._contexts[this._current];
   }
 
   private _blit(bitmap: Bitmap, x: number, y: number): void {
+    const bytes = bitmapBytes(bitmap);
+    if (this._more && this._frameBytes > 0 && this._frameBytes + bytes > FRAME_BITMAP_BUDGET) {
+      this._current += 1;
+      if (this._current === this._contexts.length) this._contexts.push(this._more());
+      this._frameBytes = 0;
+    }
+    this._frameBytes += bytes;
     const ratio = this._pixelRatio;
     this._context.drawImage(bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
   }
@@ -210,4 +247,32 @@ export class WebCanvas implements DanmakuCanvas {
     // A 2D canvas already batches its commands until the frame is shown; recording first would only copy them.
     draw(this);
   }
+}
+
+/**
+ * A `WebCanvas` on `first` whose further canvases, when a frame needs them, are made with the same
+ * size and style and stacked right above it; `dispose` takes them away again.
+ */
+export function stackedWebCanvas(first: HTMLCanvasElement, pixelRatio: number): { canvas: WebCanvas; dispose(): void } {
+  const extra: HTMLCanvasElement[] = [];
+  const more = () => {
+    const element = document.createElement('canvas');
+    element.width = first.width;
+    element.height = first.height;
+    element.style.cssText = first.style.cssText;
+    (extra[extra.length - 1] ?? first).after(element);
+    extra.push(element);
+    const context = element.getContext('2d');
+    if (!context) throw new Error('2D canvas unavailable');
+    return context;
+  };
+  const context = first.getContext('2d');
+  if (!context) throw new Error('2D canvas unavailable');
+  return {
+    canvas: new WebCanvas(context, pixelRatio, more),
+    dispose: () => {
+      for (const element of extra) element.remove();
+      extra.length = 0;
+    },
+  };
 }

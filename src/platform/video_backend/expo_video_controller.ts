@@ -168,7 +168,12 @@ export class ExpoVideoController implements VideoController {
           this._update({ isPlaying: false });
         }
       }),
-      player.addListener('playingChange', ({ isPlaying }) => this._update({ isPlaying })),
+      player.addListener('playingChange', ({ isPlaying }) => {
+        // Position reports only while playing: a paused player would otherwise wake the page ten
+        // times a second for as long as it stays open. Resuming reports the position at once.
+        player.timeUpdateEventInterval = isPlaying ? TIME_UPDATE_INTERVAL_S : 0;
+        this._update({ isPlaying });
+      }),
       player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
         const durationMs = this._value.durationMs || toMs(player.duration);
         const bufferedMs = toMs(bufferedPosition);

@@ -1,12 +1,19 @@
-// The short-drama tab's content: 44 portrait clips filed under the two short-drama
-// sub-categories (57 都市, 58 古装, both under 56), most of them series of a few
+// The short-drama tab's content: 44 portrait clips, most of them series of a few
 // episodes, every seventh one played over HLS; a 20-episode drama; a drama answered
-// in a stock server's form; and comments on a few of them. The clips themselves are
-// made by routes/short_video.ts.
-import { comments, ORIGIN, videos, vod, type PlaySourceSpec, type Row } from './catalogue';
+// in a stock server's form; and comments on them. The clips are filed under a
+// short-drama sub-category of their own (59 竖屏短剧, under 56), which the add-on's
+// "推荐" feeds on, so the tab opens on upright videos; the home screen's dramas
+// (landscape, in 57 and 58) stay in "都市" and "古装". The clips themselves are made
+// by routes/short_video.ts.
+import { categories, comments, ORIGIN, shortVideoCategories, videos, vod, type PlaySourceSpec, type Row } from './catalogue';
 import { stockVideos } from './catalogue_stock';
 
 export const SHORT_CLIP_COUNT = 44;
+const PORTRAIT_CATEGORY = 59;
+
+categories.push({ ...(categories.find((c) => c.type_id === 57) ?? {}), type_id: PORTRAIT_CATEGORY, type_name: '竖屏短剧', type_en: 'type59', type_sort: 3, type_title: '竖屏短剧', type_key: '竖屏短剧', type_des: '竖屏短剧频道' });
+const recommended = shortVideoCategories.find((c) => c.name === '推荐');
+if (recommended) recommended.tid = PORTRAIT_CATEGORY;
 /** Clips whose feed entry plays their HLS cut. */
 export const HLS_CLIPS: ReadonlySet<number> = new Set([7, 14, 21, 28, 35, 42]);
 
@@ -33,7 +40,7 @@ function shortVideo(i: number): Row {
   const title = `${TITLES[(i - 1) % TITLES.length]}${i > TITLES.length ? ` 第${Math.ceil(i / TITLES.length)}部` : ''}`;
   return vod({
     id: SHORT_VIDEO_IDS.first + i - 1,
-    typeId: i % 2 === 0 ? 58 : 57,
+    typeId: PORTRAIT_CATEGORY,
     name: title,
     remarks: episodeCount > 1 ? `全${episodeCount}集` : '短片',
     score: (6 + (i % 40) / 10).toFixed(1),
@@ -44,7 +51,7 @@ function shortVideo(i: number): Row {
     director: '',
     content: `<p>${title}：一段${i % 2 === 0 ? '古风' : '都市'}短剧，${episodeCount > 1 ? `共${episodeCount}集` : '一集看完'}。</p>`,
     sources,
-    hits: 1000 + i * 137,
+    hits: 100 + i * 3,
     up: i === 5 ? 12_345 : i * 11,
     ageDays: i % 9,
     pic: `${ORIGIN}/upload/vod/short-${i}.png`,
@@ -53,7 +60,7 @@ function shortVideo(i: number): Row {
 
 const drama = vod({
   id: SHORT_VIDEO_IDS.drama,
-  typeId: 57,
+  typeId: PORTRAIT_CATEGORY,
   name: '契约娇妻：总裁的秘密',
   remarks: `全${DRAMA_EPISODES}集`,
   score: '8.8',
@@ -64,7 +71,7 @@ const drama = vod({
   director: '',
   content: '<p>一纸契约，她成了他的妻子；二十集里，秘密一层层揭开。</p>',
   sources: [{ from: 'mp4', episodes: Array.from({ length: DRAMA_EPISODES }, (_, k) => [`第${k + 1}集`, clipUrl(((k * 3) % SHORT_CLIP_COUNT) + 1)] as [string, string]) }],
-  hits: 56_000,
+  hits: 900,
   up: 9_999,
   ageDays: 0,
   pic: `${ORIGIN}/upload/vod/short-drama.png`,
@@ -85,7 +92,7 @@ function stockDrama(): Row {
     director: '',
     content: '<p>江湖短剧，六集讲完一段恩怨。</p>',
     sources: [{ from: 'mp4', episodes: [] }],
-    hits: 3300,
+    hits: 300,
     up: 210,
     ageDays: 2,
   });

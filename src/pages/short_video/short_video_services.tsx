@@ -1,0 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
+
+import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
+import type { HistoryProvider } from '../../common/providers/history_provider';
+import type { PlayerParseProvider } from '../../common/providers/player_parse_provider';
+import type { UserProvider } from '../../common/providers/user_provider';
+import { AdManager } from '../../common/services/ad_manager';
+import { SoundFocus } from '../../common/services/sound_focus';
+import { errorText, log } from '../../common/utils/log';
+import { showSnackBar } from '../../common/widgets/snack_bar';
+import { screenOrientation } from '../../platform/orientation';
+import { videoBackend } from '../../platform/video_backend';
+import type { VideoController } from '../../platform/video_backend/types';
+import { AppRouter } from '../../router/app_router';
+
+import type { AppLifecycleState } from './short_video_page_state';
+import type { ShortVideoDeps, SnackTone } from './short_video_deps';
+
+const TONES: Record<SnackTone, string> = { success: '#4CAF50', error: '#F44336' };
+
+/** The app's own services for a short-video page. */
+export function shortVideoDeps(scope: { parseProvider: PlayerParseProvider; history: HistoryProvider; user: UserProvider }): ShortVideoDeps {
+  return {
+    api: Maccms10ApiManager.instance,
+    parseProvider: scope.parseProvider,
+    ads: AdManager.instance,
+    history: scope.history,
+    user: scope.user,
+    router: { push: (path) => AppRouter.push(path), pop: () => AppRouter.pop() },
+    snack: (text, durationMs, tone) => showSnackBar(text, durationMs, tone ? { color: TONES[tone] } : {}),
+    createController: (source) => videoBackend.createController(source),
+    setOrientations: (orientations) => screenOrientation.setPreferredOrientations(orientations),
+    registerSound: (pause) => SoundFocus.register(pause),
+    now: () => Date.now(),
+  };
+}
+
+const LIFECYCLE: Partial<Record<string, AppLifecycleState>> = { active: 'resumed', inactive: 'inactive', background: 'paused' };
+
+/** Reports the app going to the background and coming back. */
+export function useAppLifecycle(onChange: (state: AppLifecycleState) => void): void {
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = LIFECYCLE[status];
+      if (state) latest.current(state);
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/**
+ * The page's visibility detector: the navigator tells whether the page is the one on screen (its
+ * tab selected, nothing pushed over it), which is reported as a visible fraction of 1 or 0.
+ */
+export function usePageVisibility(onFraction: (fraction: number) => void): { readonly current: boolean } {
+  const focused = useIsFocused();
+  const latest = useRef(onFraction);
+  latest.current = onFraction;
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
+  const reported = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (reported.current === focused) return;
+    // The first report only when hidden: a page starts out visible.
+    if (reported.current !== null || !focused) latest.current(focused ? 1 : 0);
+    reported.current = focused;
+  }, [focused]);
+  return focusedRef;
+}
+
+/** Opens the player full screen over the current page; settles when the user leaves it. */
+export function openFullScreen(controller: VideoController, startMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    function FullScreenVideo() {
+      useEffect(() => {
+        void controller.seekTo(startMs).then(() => controller.play());
+        return () => {
+          controller.pause();
+          resolve();
+        };
+      }, []);
+      return (
+        <View style={styles.fullScreen}>
+          <videoBackend.Surface controller={controller} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
+            <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />
+          </Pressable>
+        </View>
+      );
+    }
+    FullScreenVideo.displayName = 'ShortVideoFullScreen';
+    try {
+      AppRouter.pushDirect(FullScreenVideo);
+    } catch (error) {
+      log('打开全屏播放失败: ', errorText(error));
+      resolve();
+    }
+  });
+}
+
+const styles = StyleSheet.create({
+  fullScreen: { flex: 1, backgroundColor: '#000' },
+  close: { position: 'absolute', top: 16, right: 16, padding: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.5)' },
+});

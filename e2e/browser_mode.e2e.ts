@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { appTest, siteControl, siteUrl } from './harness';
+
+const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
+const TABS = ['浏览器', '书签', '历史', '设置'];
+
+async function startBrowserMode(page: Page, open: (appPath?: string) => Promise<void>, appPath = '/'): Promise<void> {
+  await siteControl({ action: 'set', key: 'usePages2', value: true });
+  await open(appPath);
+  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+const frame = (page: Page) => page.frameLocator('iframe[title="网页"]');
+const addressField = (page: Page) => page.getByLabel('地址栏');
+
+/** The tab's page on top in the middle of the screen; the others stay mounted below it. */
+function shownRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') ?? null;
+  });
+}
+
+async function showTab(page: Page, label: string, pattern: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await page.waitForFunction(
+    (id) => {
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') === id;
+    },
+    `route-${pattern}`,
+    { timeout: 10_000 },
+  );
+}
+
+async function submitAddress(page: Page, text: string): Promise<void> {
+  await addressField(page).fill(text);
+  await addressField(page).press('Enter');
+}
+
+appTest('browser mode: the start page, a typed address with progress and title, a search, back and forward, a quick site', async ({ page, open }) => {
+  // Slow enough to see the progress bar while the page loads.
+  await siteControl({ action: 'rule', rule: { path: '/browser/page/1', delayMs: 1500, times: 1 } });
+  await startBrowserMode(page, open);
+  const labels = (await page.getByRole('tab').allInnerTexts()).map((text) => text.replace(/[^\p{Script=Han}]/gu, ''));
+  assert.deepEqual(labels, TABS);
+  assert.equal(await page.title(), '简易浏览器');
+
+  await frame(page).getByText('本页是澜屿浏览器模式的示例首页。').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: '快速访问' }).waitFor();
+  assert.equal(await addressField(page).inputValue(), `${siteUrl}/browser/start`);
+  await page.screenshot({ path: path.join(shots, 'browser-start.png') });
+
+  const typed = `${siteUrl}/browser/page/1`;
+  await submitAddress(page, typed);
+  await page.getByTestId('browser-progress').waitFor({ state: 'visible', timeout: 5_000 });
+  assert.equal(await page.getByRole('button', { name: '快速访问' }).count(), 0);
+  await page.getByRole('button', { name: '停止加载' }).waitFor();
+  await frame(page).getByRole('heading', { name: '示例网页 1' }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('browser-progress').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '刷新' }).waitFor();
+  assert.equal(await addressField(page).inputValue(), typed);
+
+  await page.getByRole('button', { name: '更多选项' }).click();
+  await page.getByText('页面信息', { exact: true }).click();
+  const dialog = page.getByTestId('browser-dialog');
+  await dialog.getByText('标题: 示例网页 1').waitFor();
+  await dialog.getByText(`地址: ${typed}`).waitFor();
+  await dialog.getByText('状态: 已完成').waitFor();
+  await page.screenshot({ path: path.join(shots, 'browser-page-info.png') });
+  await dialog.getByText('确定', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  await submitAddress(page, '  澜屿 视频 ');
+  const searched = `${siteUrl}/browser/s?wd=%E6%BE%9C%E5%B1%BF%20%E8%A7%86%E9%A2%91`;
+  await frame(page).getByRole('heading', { name: '搜索：澜屿 视频' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('iframe[title="网页"]').getAttribute('src'), searched);
+  await page.waitForFunction((value) => (document.querySelector('input[aria-label="地址栏"]') as HTMLInputElement).value === value, searched);
+
+  await page.getByRole('button', { name: '后退' }).click();
+  await frame(page).getByRole('heading', { name: '示例网页 1' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '前进' }).click();
+  await frame(page).getByRole('heading', { name: '搜索：澜屿 视频' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: '前进' }).isDisabled(), true);
+
+  // Back to the start page, whose quick-access sheet opens a site in the tab.
+  await page.getByRole('button', { name: '后退' }).click();
+  await frame(page).getByRole('heading', { name: '示例网页 1' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '后退' }).click();
+  await page.getByRole('button', { name: '快速访问' }).click();
+  await page.screenshot({ path: path.join(shots, 'browser-quick-sites.png') });
+  await page.getByRole('button', { name: 'GitHub' }).click();
+  await frame(page).getByRole('heading', { name: "GitHub: Let's build from here（示例）" }).waitFor({ timeout: 15_000 });
+
+  // The video app's start-up asks for none of its services.
+  const asked = (await siteControl({ action: 'requests' })).map((request) => request.path);
+  const videoServices = asked.filter(
+    (p) => p.startsWith('/api.php') || p.startsWith('/index.php') || (p.startsWith('/addons/') && !p.endsWith('/getAppMode')),
+  );
+  assert.deepEqual(videoServices, []);
+  assert.ok(asked.some((p) => p.endsWith('/getAppMode')));
+});
+
+appTest('browser mode: bookmarks open outside, dark mode outlives a reload, the privacy entry opens in the browser tab', async ({ page, open }) => {
+  await startBrowserMode(page, open);
+  await showTab(page, '书签', '/bookmarks');
+  await page.screenshot({ path: path.join(shots, 'browser-bookmarks.png') });
+  const [outside] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'GitHub' }).click()]);
+  assert.equal(outside.url(), `${siteUrl}/browser/site/github`);
+  await outside.close();
+
+  await showTab(page, '历史', '/history');
+  await page.getByRole('button', { name: '清空历史' }).click();
+  await page.getByText('清空历史功能开发中...').waitFor();
+  await page.screenshot({ path: path.join(shots, 'browser-history.png') });
+
+  await showTab(page, '设置', '/settings');
+  const darkSwitch = page.getByRole('switch', { name: '深色模式' });
+  // The provider's own default before anything is stored is dark.
+  await page.getByText('已开启', { exact: true }).waitFor();
+  await darkSwitch.click();
+  await page.getByText('已关闭', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('theme_mode')), '1');
+  await darkSwitch.click();
+  await page.getByText('已开启', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('theme_mode')), '2');
+
+  await page.reload();
+  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, '/settings');
+  await page.getByText('已开启', { exact: true }).waitFor();
+  await page.screenshot({ path: path.join(shots, 'browser-settings-dark.png') });
+
+  await page.getByText('隐私政策', { exact: true }).click();
+  await frame(page).getByRole('heading', { name: '澜屿隐私政策' }).waitFor({ timeout: 15_000 });
+  assert.equal(await shownRoute(page), 'route-/');
+  assert.equal(await addressField(page).inputValue(), `${siteUrl}/privacy.html`);
+});

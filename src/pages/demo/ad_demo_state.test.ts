@@ -79,6 +79,8 @@ describe('the ad demo state', () => {
     const { state, snacks } = setUp(manager);
     await state._initialize();
     expect([state._isInitialized, state.appIdText, state.exampleViews(358), state._customAds.length]).toEqual([false, '未设置', null, 1]);
+    manager.config.ad_app_id = '';
+    expect(state.appIdText).toBe('未设置');
     await state._loadRewardVideoAd();
     await state._loadInterstitialAd();
     expect(snacks).toEqual(['广告SDK还未初始化完成', '广告SDK还未初始化完成']);

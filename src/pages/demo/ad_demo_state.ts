@@ -109,8 +109,10 @@ export class _AdDemoPageState extends ChangeNotifier {
     }
   }
 
+  /** An empty id is no id: the SDK is not registered with it. */
   get appIdText(): string {
-    return configText(this._adManager.config.ad_app_id);
+    const id = this._adManager.config.ad_app_id;
+    return id === '' ? '未设置' : configText(id);
   }
 
   isAdEnabled(key: string): boolean {

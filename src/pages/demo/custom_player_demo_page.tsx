@@ -171,7 +171,7 @@ export function CustomPlayerDemoPage() {
           <ActivityIndicator size="large" />
         </View>
       ) : (
-        <ScrollView style={styles.page} scrollEnabled={!fullScreen} contentContainerStyle={fullScreen ? styles.page : undefined}>
+        <ScrollView style={styles.page} scrollEnabled={!fullScreen} contentContainerStyle={fullScreen ? styles.page : styles.column}>
           {fullScreen ? null : (
             <View style={styles.idRow}>
               <TextInput
@@ -230,7 +230,7 @@ export function CustomPlayerDemoPage() {
               <VideoInfoWidget detailData={state.videoData} />
               <Divider />
               {/* The tab loads once, when made: a new id makes a new tab. */}
-              <View style={{ height: Math.max(360, height * 0.75) }}>
+              <View style={{ height: Math.max(360, height) }}>
                 <CommentsTabWidget key={state.commentVodId} vodId={state.commentVodId} />
               </View>
               <Divider />
@@ -249,6 +249,8 @@ export function CustomPlayerDemoPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // On a wide window the player and the views below it keep a readable width.
+  column: { width: '100%', maxWidth: 960, alignSelf: 'center' },
   idRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   idField: { flex: 1 },
   loadButton: { marginLeft: 8 },

@@ -158,12 +158,12 @@ async function showBars(page: Page): Promise<void> {
 }
 
 /**
- * One short scroll comment every 80 ms of the 8 s episode: with the 8 s crossing time of the
- * default settings about 100 are on screen at any moment.
+ * One short scroll comment every 67 ms of the 8 s episode: with the 8 s crossing time of the
+ * default settings about 100 find a track and are on screen at any moment.
  */
 function crowdedRows(): unknown[] {
   const rows: unknown[] = [];
-  for (let i = 0; i < 100; i += 1) rows.push([Math.round(i * 8) / 100, 'right', '#ffffff', '20px', `弹幕${i % 10}号`]);
+  for (let i = 0; i < 120; i += 1) rows.push([Math.round((i * 800) / 120) / 100, 'right', '#ffffff', '20px', `弹幕${i % 10}号`]);
   return rows;
 }
 

@@ -40,3 +40,28 @@ appTest('a portrait that answers 404 is asked for once, then the letter stands i
   await page.waitForTimeout(2_000);
   assert.equal(portraitRequests.length, beforeHome, 'the home header asked for the failed portrait again');
 });
+
+appTest('registration starts clean after a refused login, and a new account closes both forms', async ({ page, open }) => {
+  await openQuietly(open, '/profile');
+  await page.getByRole('button', { name: '登录', exact: true }).click({ timeout: LOAD_TIMEOUT });
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('wrong');
+  await page.getByTestId('auth-submit').click();
+  await page.getByText('用户名或密码错误', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+
+  await page.getByText('立即注册', { exact: true }).click();
+  const username = page.getByTestId('register-username');
+  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  // The nearest box around the field that also holds the submit button: the registration form.
+  const form = username.locator('xpath=ancestor::*[.//*[@data-testid="auth-submit"]][1]');
+  assert.equal(await form.getByText('用户名或密码错误', { exact: true }).count(), 0);
+  await page.screenshot({ path: path.join(shots, 'newcomer--register-clean.png') });
+  await username.fill('Newbie30');
+  await page.getByTestId('register-password').fill('secret30');
+  await page.getByTestId('register-confirm-password').fill('secret30');
+  await form.getByTestId('auth-submit').click();
+
+  await page.getByTestId('login-username').waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
+  await username.waitFor({ state: 'detached' });
+  await page.getByTestId('profile-name').getByText('Newbie30').waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+});

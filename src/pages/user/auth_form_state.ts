@@ -2,7 +2,7 @@ import type { UserProvider } from '../../common/providers/user_provider';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 
 /** What the login and registration forms use of the session. */
-export type AuthSession = Pick<UserProvider, 'login' | 'register'>;
+export type AuthSession = Pick<UserProvider, 'login' | 'register' | 'errorMessage' | 'isLoggedIn' | 'addListener'>;
 
 export interface AuthFormDeps {
   session: AuthSession;
@@ -16,7 +16,13 @@ export interface AuthFormDeps {
  */
 export abstract class AuthFormState<Field extends string> extends ChangeNotifier {
   private _fieldErrors: Partial<Record<Field, string>> = {};
+  /**
+   * The server's word on this form's last request. The session's own message is shared by both forms
+   * and outlives them, so a form never shows it before its own submit.
+   */
+  private _serverError = '';
   private _mounted = true;
+  private _closed = false;
   protected readonly _deps: AuthFormDeps;
 
   constructor(deps: AuthFormDeps) {
@@ -33,6 +39,22 @@ export abstract class AuthFormState<Field extends string> extends ChangeNotifier
     return this._fieldErrors[field] ?? null;
   }
 
+  get serverError(): string {
+    return this._serverError;
+  }
+
+  /** Runs the form's request; a refusal leaves the session's message on this form. */
+  protected async _request(send: () => Promise<boolean>): Promise<void> {
+    this._serverError = '';
+    this._notify();
+    const success = await send();
+    if (!success) {
+      this._serverError = this._deps.session.errorMessage;
+      this._notify();
+    }
+    this._closeIfShown(success);
+  }
+
   /** Validates every field at once; answers whether all passed. */
   protected _validate(): boolean {
     this._fieldErrors = this._check();
@@ -43,9 +65,11 @@ export abstract class AuthFormState<Field extends string> extends ChangeNotifier
   /** The first failing rule of each field. */
   protected abstract _check(): Partial<Record<Field, string>>;
 
-  /** Pops the page after a successful request, unless the user already left it. */
+  /** Pops the page after a successful request, unless the user already left it; never twice. */
   protected _closeIfShown(success: boolean): void {
-    if (success && this._mounted) this._deps.pop();
+    if (!success || !this._mounted || this._closed) return;
+    this._closed = true;
+    this._deps.pop();
   }
 
   protected _notify(): void {

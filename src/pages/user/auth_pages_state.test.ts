@@ -153,3 +153,42 @@ describe('registration page', () => {
     expect(page.fieldError('confirmPassword')).toBe('两次输入的密码不一致');
   });
 });
+
+describe('the two forms together', () => {
+  it('a registration opened after a refused login starts without the login page\'s message', async () => {
+    const loginPage = login('demo', 'wrong');
+    await loginPage.submit();
+    expect(loginPage.serverError).toBe('用户名或密码错误');
+
+    const page = new RegisterPageState(deps());
+    expect(page.serverError).toBe('');
+    page.setUsername('demo12');
+    page.setPassword('secret1');
+    page.setConfirmPassword('secret1');
+    await registration('demo12', 'secret1', 'secret1').submit();
+    await user.logout();
+    await page.submit();
+    expect(page.serverError).toBe('用户名已被注册');
+  });
+
+  it('a registration that succeeds closes itself and then the login page below it, once each', async () => {
+    const loginPage = new LoginPageState(deps());
+    loginPage.onShown();
+    await registration('Newbie03', 'secret1', 'secret1').submit();
+    expect(pops).toBe(1);
+    loginPage.onShown();
+    loginPage.onShown();
+    expect([pops, user.isLoggedIn]).toEqual([2, true]);
+  });
+
+  it.each([
+    ['after its own login', async (page: LoginPageState) => page.submit()],
+    ['opened while already logged in', async () => undefined],
+  ])('the login page closes at most once %s', async (label, act) => {
+    if (label.startsWith('opened')) await user.login('demo', 'demo123');
+    const page = login('demo', 'demo123');
+    await act(page);
+    page.onShown();
+    expect(pops).toBe(label.startsWith('opened') ? 0 : 1);
+  });
+});

@@ -1,4 +1,5 @@
-import React from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback } from 'react';
 
 import { useUserProvider } from '../../common/providers/app_scope';
 import { usePageState } from '../../common/widgets/use_page_state';
@@ -11,6 +12,7 @@ import { RegisterPage } from './register_page';
 export function LoginPage() {
   const user = useUserProvider();
   const state = usePageState(() => new LoginPageState({ session: user, pop: () => AppRouter.pop() }));
+  useFocusEffect(useCallback(() => state.onShown(), [state]));
   return (
     <AuthPage icon="account-circle" title="欢迎回来" subtitle="请登录您的账户" onBack={() => AppRouter.pop()}>
       <AuthField
@@ -33,7 +35,7 @@ export function LoginPage() {
         onToggleObscured={() => state.toggleObscurePassword()}
         testID="login-password"
       />
-      <AuthErrorLine message={user.errorMessage} />
+      <AuthErrorLine message={state.serverError} />
       <AuthSubmitButton label="登录" busy={user.isLoading} onPress={() => void state.submit()} />
       <AuthLinkRow text="没有账号？" link="立即注册" onPress={() => AppRouter.pushDirect(RegisterPage)} />
     </AuthPage>

@@ -1,4 +1,4 @@
-import { AuthFormState } from './auth_form_state';
+import { AuthFormState, type AuthFormDeps } from './auth_form_state';
 
 type LoginField = 'username' | 'password';
 
@@ -7,6 +7,26 @@ export class LoginPageState extends AuthFormState<LoginField> {
   private _usernameController = '';
   private _passwordController = '';
   private _obscurePassword = true;
+  private _wasLoggedIn: boolean;
+  private _loggedInMeanwhile = false;
+  private readonly _unlisten: () => void;
+
+  constructor(deps: AuthFormDeps) {
+    super(deps);
+    // A registration opened from this page logs the new account in; when this page is shown again
+    // it closes too, so the page that asked for a login sees the session.
+    this._wasLoggedIn = deps.session.isLoggedIn;
+    this._unlisten = deps.session.addListener(() => {
+      const loggedIn = deps.session.isLoggedIn;
+      if (loggedIn && !this._wasLoggedIn) this._loggedInMeanwhile = true;
+      this._wasLoggedIn = loggedIn;
+    });
+  }
+
+  /** The page is on top again (the registration page above it closed). */
+  onShown(): void {
+    this._closeIfShown(this._loggedInMeanwhile && this._deps.session.isLoggedIn);
+  }
 
   get username(): string {
     return this._usernameController;
@@ -45,7 +65,11 @@ export class LoginPageState extends AuthFormState<LoginField> {
   /** The login button. The texts go exactly as typed; spaces are part of a name or password. */
   async submit(): Promise<void> {
     if (!this._validate()) return;
-    const success = await this._deps.session.login(this._usernameController, this._passwordController);
-    this._closeIfShown(success);
+    await this._request(() => this._deps.session.login(this._usernameController, this._passwordController));
+  }
+
+  override dispose(): void {
+    this._unlisten();
+    super.dispose();
   }
 }

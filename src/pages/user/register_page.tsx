@@ -43,7 +43,7 @@ export function RegisterPage() {
         onToggleObscured={() => state.toggleObscureConfirmPassword()}
         testID="register-confirm-password"
       />
-      <AuthErrorLine message={user.errorMessage} />
+      <AuthErrorLine message={state.serverError} />
       <AuthSubmitButton label="注册" busy={user.isLoading} onPress={() => void state.submit()} />
       <AuthLinkRow text="已有账号？" link="返回登录" onPress={() => AppRouter.pop()} />
     </AuthPage>

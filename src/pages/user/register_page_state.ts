@@ -76,11 +76,8 @@ export class RegisterPageState extends AuthFormState<RegisterField> {
   /** The register button; a success also logs the new user in. */
   async submit(): Promise<void> {
     if (!this._validate()) return;
-    const success = await this._deps.session.register(
-      this._usernameController,
-      this._passwordController,
-      this._confirmPasswordController,
+    await this._request(() =>
+      this._deps.session.register(this._usernameController, this._passwordController, this._confirmPasswordController),
     );
-    this._closeIfShown(success);
   }
 }

@@ -1,4 +1,4 @@
-// The short-drama tab's content: 44 portrait clips, most of them series of a few
+// The short-drama tab's content: 44 portrait clips, most of them series of 5 to 8
 // episodes, every seventh one played over HLS; a 20-episode drama; a drama answered
 // in a stock server's form; and comments on them. The clips are filed under a
 // short-drama sub-category of their own (59 竖屏短剧, under 56), which the add-on's
@@ -33,9 +33,9 @@ const TITLES = [
 
 const episode = (clip: number, n: number): [string, string] => [`第${n}集`, clipUrl(((clip + n - 2) % SHORT_CLIP_COUNT) + 1)];
 
-/** Clip i (1-based): every third is a single clip, the others series of 2 to 8 episodes. */
+/** Clip i (1-based): every third is a single clip, the others series of 5 to 8 episodes. */
 function shortVideo(i: number): Row {
-  const episodeCount = i % 3 === 0 ? 1 : 2 + (i % 7);
+  const episodeCount = i % 3 === 0 ? 1 : 5 + (i % 4);
   const sources: PlaySourceSpec[] = [{ from: 'mp4', episodes: Array.from({ length: episodeCount }, (_, k) => episode(i, k + 1)) }];
   const title = `${TITLES[(i - 1) % TITLES.length]}${i > TITLES.length ? ` 第${Math.ceil(i / TITLES.length)}部` : ''}`;
   return vod({
@@ -52,7 +52,7 @@ function shortVideo(i: number): Row {
     content: `<p>${title}：一段${i % 2 === 0 ? '古风' : '都市'}短剧，${episodeCount > 1 ? `共${episodeCount}集` : '一集看完'}。</p>`,
     sources,
     hits: 100 + i * 3,
-    up: i === 5 ? 12_345 : i * 11,
+    up: i * 11,
     ageDays: i % 9,
     pic: `${ORIGIN}/upload/vod/short-${i}.png`,
   });
@@ -72,7 +72,7 @@ const drama = vod({
   content: '<p>一纸契约，她成了他的妻子；二十集里，秘密一层层揭开。</p>',
   sources: [{ from: 'mp4', episodes: Array.from({ length: DRAMA_EPISODES }, (_, k) => [`第${k + 1}集`, clipUrl(((k * 3) % SHORT_CLIP_COUNT) + 1)] as [string, string]) }],
   hits: 900,
-  up: 9_999,
+  up: 998,
   ageDays: 0,
   pic: `${ORIGIN}/upload/vod/short-drama.png`,
 });

@@ -176,7 +176,7 @@ function TopBar({ state }: { state: ShortVideoDetailPageState }) {
         <MaterialIcons name="arrow-back" size={24} color="#fff" />
       </Pressable>
       <View style={styles.barMiddle}>
-        <Text style={styles.barTitle} numberOfLines={1}>
+        <Text style={styles.barTitle} numberOfLines={1} testID="short_drama_title">
           {state.title}
         </Text>
         {entries.length > 0 ? (

@@ -65,6 +65,9 @@ export class ShortVideoPageState extends ChangeNotifier {
   _pageVisibility = 1.0;
   /** The most players alive at once in this page's life (the feed benchmark reads it). */
   peakPlayers = 0;
+  /** Players made and not yet released, whatever map they are in. */
+  private readonly _alive = new Set<VideoController>();
+  private readonly _released = new WeakSet<VideoController>();
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
@@ -319,6 +322,8 @@ export class ShortVideoPageState extends ChangeNotifier {
       this._changed();
       return;
     }
+    // Room first: a new player never takes the pool past its bound, not even for a moment.
+    this._optimizeVideoControllerCache(vodId);
     let controller: VideoController | null = null;
     try {
       controller = this._deps.createController({
@@ -327,12 +332,14 @@ export class ShortVideoPageState extends ChangeNotifier {
         mixWithOthers: false,
         allowBackgroundPlayback: false,
       });
+      this._alive.add(controller);
+      this.peakPlayers = Math.max(this.peakPlayers, this._alive.size);
       this.slots._pendingControllers.set(vodId, controller);
       this._changed();
       await controller.initialize();
       this.slots._pendingControllers.delete(vodId);
       if (!this.mounted) {
-        void controller.dispose();
+        this._release(controller);
         return;
       }
       const overlay = new VideoOverlay(controller, true);
@@ -351,12 +358,11 @@ export class ShortVideoPageState extends ChangeNotifier {
       this._videoControllers.set(vodId, own);
       this._overlayControllers.set(vodId, overlay);
       this._isInitializing.set(vodId, false);
-      this.peakPlayers = Math.max(this.peakPlayers, this._videoControllers.size);
       this._changed();
     } catch (error) {
       if (controller) {
         this.slots._pendingControllers.delete(vodId);
-        void controller.dispose();
+        this._release(controller);
       }
       if (!this.mounted) return;
       this._isInitializing.set(vodId, false);
@@ -421,6 +427,8 @@ export class ShortVideoPageState extends ChangeNotifier {
     if (controller) {
       try {
         if (controller.value.isInitialized) controller.pause();
+        this._alive.delete(controller);
+        this._released.add(controller);
         await controller.dispose();
       } catch (error) {
         log('释放视频控制器失败: ', errorText(error));
@@ -468,13 +476,30 @@ export class ShortVideoPageState extends ChangeNotifier {
     return this._videos.findIndex((row) => rowId(row) === vodId);
   }
 
-  _optimizeVideoControllerCache(): void {
-    if (this._videoControllers.size < 8) return;
+  /**
+   * Trims the pool to the 7 players nearest the current row, keeping any within two rows. Players
+   * being made count, and so does `incoming`, the one about to be made.
+   */
+  _optimizeVideoControllerCache(incoming?: number): void {
+    const live = (id: number) => {
+      const controller = this._videoControllers.get(id);
+      return !controller || !this._released.has(controller);
+    };
+    const ids = new Set([...this._videoControllers.keys()].filter(live));
+    for (const id of this.slots._pendingControllers.keys()) ids.add(id);
+    if (incoming !== undefined) ids.add(incoming);
+    if (ids.size < 8) return;
     const distance = (id: number) => Math.abs(this._rowIndex(id) - this._currentIndex);
-    const ids = [...this._videoControllers.keys()].sort((a, b) => distance(a) - distance(b));
-    for (const id of ids.slice(this._maxCachedPlayers)) {
-      if (distance(id) > 2) void this._disposePlayer(id);
+    const sorted = [...ids].sort((a, b) => distance(a) - distance(b));
+    for (const id of sorted.slice(this._maxCachedPlayers)) {
+      if (distance(id) > 2 && this._videoControllers.has(id)) void this._disposePlayer(id);
     }
+  }
+
+  private _release(controller: VideoController): void {
+    this._alive.delete(controller);
+    this._released.add(controller);
+    void controller.dispose();
   }
 
   _pauseAllVideos(): void {
@@ -776,14 +801,14 @@ export class ShortVideoPageState extends ChangeNotifier {
     for (const controller of slots._videoControllers.values()) {
       if (!controller) continue;
       controller.pause();
-      void controller.dispose();
+      this._release(controller);
     }
     for (const overlay of slots._overlayControllers.values()) overlay.dispose();
     for (const map of [slots._progressNotifiers, slots._durationNotifiers, slots._speedUpNotifiers, slots._blinkNotifiers]) {
       for (const notifier of (map as Map<number, ChangeNotifier>).values()) notifier.dispose();
     }
     for (const key of [...slots._blinkTimers.keys()]) slots.cancelBlinkTimer(key);
-    for (const pending of slots._pendingControllers.values()) void pending.dispose();
+    for (const pending of slots._pendingControllers.values()) this._release(pending);
     slots._pendingControllers.clear();
     slots.releaseAllSound();
     this._pageController.dispose();

@@ -1,0 +1,342 @@
+import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
+import { HttpManager } from '../../common/network/http_manager';
+import { asInt, type JsonMap } from '../../common/utils/values';
+import type { FakeVideoController } from '../../platform/video_backend/fake';
+
+import { openFeed, until, wait } from './short_video_test_support';
+import type { ShortVideoPageState } from './short_video_page_state';
+
+let site: SampleSite;
+
+beforeAll(async () => {
+  site = await startSampleSite({ port: 0 });
+});
+
+afterAll(async () => {
+  await site.close();
+});
+
+beforeEach(() => {
+  site.reset();
+  HttpManager.instance.setBaseUrl(site.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const feedQueries = () =>
+  site.requests.filter((r) => r.path === '/index.php/ajax/data').map((r) => Object.fromEntries(r.query) as Record<string, string>);
+
+const id = (row: JsonMap | undefined) => asInt(row?.vod_id) ?? 0;
+
+async function loadedFeed(overrides: Parameters<typeof openFeed>[0] = {}) {
+  const feed = openFeed(overrides);
+  feed.state.initState();
+  await until(() => !feed.state._isLoading && feed.state._videos.length > 0);
+  return feed;
+}
+
+/** The controller made for a video (the newest when there were several). */
+function controllerOf(feed: ReturnType<typeof openFeed>, vodId: number): FakeVideoController {
+  const made = feed.state._videoControllers.get(vodId);
+  if (!made) throw new Error(`no player for ${vodId}`);
+  return made as FakeVideoController;
+}
+
+/** Moves the pager to `index` as a swipe would, once the current row's player is there. */
+async function swipeTo(state: ShortVideoPageState, index: number) {
+  state._onPageChanged(index);
+  const vodId = id(state._videos[index]);
+  await until(() => state._videoControllers.get(vodId) != null);
+}
+
+describe('feed data', () => {
+  it('starts on 推荐 with its tid and pages random rows of 10, ten rows keeping more to come', async () => {
+    const { state } = await loadedFeed();
+    expect(state._categories.map((c) => c.name)).toEqual(['推荐', '都市', '古装']);
+    expect([state._selectedCategoryIndex, state._selectedCategoryId]).toEqual([0, 1]);
+    expect(feedQueries()[0]).toEqual({ mid: '1', limit: '10', page: '1', by: 'rand', tid: '59' });
+    expect([state._videos.length, state._hasMore, state._currentPage]).toEqual([10, true, 2]);
+  });
+
+  it.each([
+    ['ads on', true, 13, [3, 7, 11]],
+    ['ads off', false, 10, []],
+  ])('with %s a reply of 10 rows puts an ad row after every third row but the last', async (_label, ads, length, adAt) => {
+    const { state } = await loadedFeed({ ads });
+    expect(state._videos).toHaveLength(length);
+    const adRows = state._videos.flatMap((row, i) => (row.is_ad === true ? [i] : []));
+    expect(adRows).toEqual(adAt);
+    for (const i of adAt) expect(state._videos[i]).toEqual({ vod_id: -(i + 1), vod_name: 'AD', is_ad: true });
+  });
+
+  it.each([
+    ['a list without 推荐 starts on its first category', { code: 1, data: [{ id: 7, name: '都市', tid: 57 }, { id: 8, name: '古装', tid: 58 }] }, '57'],
+    ['an empty list loads the default feed', { code: 1, data: [] }, '56'],
+    ['a category without tid loads the default feed', { code: 1, data: [{ id: 9, name: '推荐' }] }, '56'],
+  ])('%s', async (_label, reply, tid) => {
+    await loadedFeed({ indexApi: { getShortVideoCategories: async () => reply } });
+    expect(feedQueries()[0].tid).toBe(tid);
+  });
+
+  it('a failed category request still shows the default feed', async () => {
+    site.addRule({ path: '/addons/quillon/api.index/shortVideoCategory', status: 500 });
+    const { state } = await loadedFeed();
+    expect(state._categories).toEqual([]);
+    expect(feedQueries()[0].tid).toBe('56');
+    expect(state._videos.length).toBeGreaterThan(0);
+  });
+
+  it('a failed feed page keeps its page number and says why', async () => {
+    const feed = openFeed();
+    site.addRule({ path: '/index.php/ajax/data', status: 500 });
+    feed.state.initState();
+    await until(() => feed.state._errorMessage !== '');
+    expect(feed.state._errorMessage).toMatch(/^加载失败: /);
+    expect([feed.state._isLoading, feed.state._currentPage]).toEqual([false, 1]);
+  });
+
+  it('a category swipe resets the feed and the pool; a second swipe within 500 ms is ignored', async () => {
+    const feed = await loadedFeed();
+    const { state, backend } = feed;
+    await until(() => state._videoControllers.size >= 2);
+    const before = [...backend.controllers];
+    state._onCategoryPageChanged(1);
+    expect([state._videos, state._currentIndex, state._videoControllers.size]).toEqual([[], 0, 0]);
+    state._onCategoryPageChanged(2);
+    expect(state._selectedCategoryIndex).toBe(1);
+    await until(() => !state._isLoading && state._videos.length > 0);
+    expect(feedQueries().map((q) => q.tid)).toEqual(['59', '57']);
+    expect(before.every((controller) => controller.disposed)).toBe(true);
+    await wait(520);
+    state._onCategoryPageChanged(2);
+    await until(() => !state._isLoading && state._videos.length > 0);
+    expect(feedQueries().map((q) => q.tid)).toEqual(['59', '57', '58']);
+  });
+
+  it('asks for the next page three rows before the end', async () => {
+    const { state } = await loadedFeed();
+    await swipeTo(state, 6);
+    expect(feedQueries()).toHaveLength(1);
+    await swipeTo(state, 7);
+    await until(() => feedQueries().length === 2 && !state._isLoading);
+    expect(feedQueries()[1].page).toBe('2');
+    expect(state._videos).toHaveLength(20);
+  });
+});
+
+describe('player pool', () => {
+  it('makes players for the current and next rows, and keeps at most 7 near the current one over a run of swipes', async () => {
+    const { state } = await loadedFeed();
+    await until(() => state._videoControllers.size === 2);
+    expect([...state._videoControllers.keys()]).toEqual([id(state._videos[0]), id(state._videos[1])]);
+    for (let index = 1; index < 10; index += 1) {
+      await swipeTo(state, index);
+      expect(state._videoControllers.size).toBeLessThanOrEqual(7);
+    }
+    const rows = [...state._videoControllers.keys()].map((vodId) => state._videos.findIndex((row) => id(row) === vodId));
+    expect(Math.min(...rows)).toBeGreaterThanOrEqual(state._currentIndex - 6);
+    expect(rows).toContain(state._currentIndex);
+    expect(state.peakPlayers).toBe(7);
+  });
+
+  it.each([
+    ['rows 0 to 7 around row 0: row 7 goes', 0, 8, [7]],
+    ['rows 0 to 8 around row 4: rows 0 and 8 go', 4, 9, [0, 8]],
+    ['seven players: none goes', 0, 7, []],
+  ])('trims %s', async (_label, current, players, released) => {
+    const { state, backend } = await loadedFeed();
+    await until(() => state._videoControllers.size === 2);
+    for (const vodId of [...state._videoControllers.keys()]) await state._disposePlayer(vodId);
+    const ids = state._videos.slice(0, players).map(id);
+    for (const vodId of ids) state._videoControllers.set(vodId, backend.createController({ uri: '', headers: {}, mixWithOthers: false, allowBackgroundPlayback: false }));
+    state._currentIndex = current;
+    state._optimizeVideoControllerCache();
+    await wait(0);
+    expect(ids.filter((vodId) => !state._videoControllers.has(vodId))).toEqual(released.map((row) => ids[row]));
+  });
+
+  it('a swipe pauses the row left and plays the new one, claiming the sound', async () => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    await until(() => state._videoControllers.size === 2);
+    const first = controllerOf(feed, id(state._videos[0]));
+    state.playVideo(id(state._videos[0]));
+    const claims = feed.sounds.claims;
+    await swipeTo(state, 1);
+    await wait(0);
+    expect(first.value.isPlaying).toBe(false);
+    expect(controllerOf(feed, id(state._videos[1])).value.isPlaying).toBe(true);
+    expect(feed.sounds.claims).toBe(claims + 1);
+  });
+
+  it('an unplayable address is an error with its text, and the player is not made', async () => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    const vodId = id(state._videos[0]);
+    await until(() => state._videoDetails.has(vodId));
+    state._playSources.set(vodId, [{ name: 'x', index: 0, episodes: [{ name: '1', url: 'ftp://nowhere/a.mp4', index: 0 }] }]);
+    await state._disposePlayer(vodId);
+    await state._initializePlayer('ftp://nowhere/a.mp4', vodId);
+    expect(state._playerErrors.get(vodId)).toBe('URL格式不支持或不安全，请选择其他播放源');
+    expect(state._videoControllers.has(vodId)).toBe(false);
+  });
+});
+
+describe('visibility, background and auto-advance', () => {
+  async function playingFeed() {
+    const feed = await loadedFeed();
+    await until(() => feed.state._videoControllers.size === 2);
+    const vodId = id(feed.state._videos[0]);
+    feed.state.playVideo(vodId);
+    return { ...feed, vodId, player: controllerOf(feed, vodId) };
+  }
+
+  it.each([
+    ['0.05 releases every player', 0.05, { players: 0, playing: false }],
+    ['0.3 pauses all', 0.3, { players: 2, playing: false }],
+    ['0.7 changes nothing', 0.7, { players: 2, playing: true }],
+  ])('a page reported at %s', async (_label, fraction, expected) => {
+    const { state, player } = await playingFeed();
+    state.onPageVisibility(fraction);
+    await wait(0);
+    expect({ players: state._videoControllers.size, playing: player.value.isPlaying && !player.disposed }).toEqual(expected);
+  });
+
+  it('back above 0.9 the current row gets its player again 300 ms later', async () => {
+    const { state, vodId } = await playingFeed();
+    state.onPageVisibility(0);
+    await wait(0);
+    state.onPageVisibility(1);
+    await wait(200);
+    expect(state._videoControllers.has(vodId)).toBe(false);
+    await until(() => state._videoControllers.get(vodId) != null);
+  });
+
+  it('a row reported at 0.4 pauses its own player only; the current row at 0.95 plays again', async () => {
+    const { state, vodId, player } = await playingFeed();
+    state.onRowVisibility(vodId, 0.4);
+    expect(player.value.isPlaying).toBe(false);
+    state.onRowVisibility(vodId, 0.95);
+    expect(player.value.isPlaying).toBe(true);
+  });
+
+  it('in the background everything pauses, and nothing starts again before the next visibility report', async () => {
+    const { state, player } = await playingFeed();
+    state.didChangeAppLifecycleState('paused');
+    expect([player.value.isPlaying, state._pageVisibility]).toEqual([false, 0]);
+    state.didChangeAppLifecycleState('resumed');
+    state._onPageChanged(1);
+    await wait(150);
+    const next = state._videoControllers.get(id(state._videos[1]));
+    expect(next?.value.isPlaying).toBe(false);
+    expect(state._videoControllers.has(id(state._videos[2]))).toBe(false);
+  });
+
+  it('a video at its end pauses and moves the pager on; coming back restarts it from 0', async () => {
+    const { state, vodId, player } = await playingFeed();
+    player.emit({ positionMs: 3800, durationMs: 4000 });
+    expect(player.value.isPlaying).toBe(false);
+    expect(state._pageController.request?.page).toBe(1);
+    expect(state._autoAdvancedIds.has(vodId)).toBe(true);
+    await swipeTo(state, 1);
+    state._onPageChanged(0);
+    expect(player.commands.slice(-1)).toEqual(['seek:0']);
+    expect(state._autoAdvancedIds.has(vodId)).toBe(false);
+  });
+
+  it.each([
+    ['199 ms before the end while the pager scrolls', true, 3801],
+    ['201 ms before the end', false, 3799],
+  ])('does not advance %s', async (_label, scrolling, position) => {
+    const { state, player } = await playingFeed();
+    if (scrolling) state.onScrollStart();
+    player.emit({ positionMs: position, durationMs: 4000 });
+    expect(state._pageController.request).toBeNull();
+  });
+});
+
+describe('history', () => {
+  it('writes on a jump of two seconds or a gap of more than 5 s, not during steady play', async () => {
+    const feed = await loadedFeed();
+    const { state, clock, history } = feed;
+    await until(() => state._videoControllers.size === 2);
+    const vodId = id(state._videos[0]);
+    const player = controllerOf(feed, vodId);
+    for (let ms = 0; ms <= 3000; ms += 250) {
+      clock.now += 250;
+      player.emit({ positionMs: ms, isPlaying: true });
+    }
+    expect(history).toHaveLength(0);
+    clock.now += 250;
+    player.emit({ positionMs: 20_000, durationMs: 40_000 });
+    expect(history.map((h) => [h.vodId, h.lastPosition, h.progress, h.type])).toEqual([[vodId, 20, 0.5, 'shortvideo']]);
+    clock.now += 5001;
+    player.emit({ positionMs: 20_100 });
+    expect(history).toHaveLength(2);
+    expect(history[0].additionalInfo).toMatchObject({ type_id: 56, vod_type: '竖屏短剧' });
+    expect(history[0].episodeName).toBe(state._playSources.get(vodId)?.[0].episodes[0].name);
+  });
+});
+
+describe('likes and comments', () => {
+  it('a like sends one request, raises the count by one and cannot be repeated', async () => {
+    const { state, snacks } = await loadedFeed();
+    const row = state._videos[0];
+    const vodId = id(row);
+    const before = Number(row.vod_up);
+    const first = state._likeVideo(vodId);
+    void state._likeVideo(vodId);
+    await first;
+    expect(state._likedVideos.get(vodId)).toBe(true);
+    expect(state._videos[0].vod_up).toBe(String(before + 1));
+    expect(state.likeCountText(vodId)).toBe(String(before + 1));
+    expect(snacks).toEqual(['点赞成功']);
+    expect(site.requests.filter((r) => r.path === '/index.php/ajax/digg')).toHaveLength(1);
+  });
+
+  it('a refused like leaves the video unliked with the reason', async () => {
+    const { state, snacks } = await loadedFeed();
+    site.addRule({ path: '/index.php/ajax/digg', status: 500 });
+    await state._likeVideo(id(state._videos[0]));
+    expect([state._likedVideos.get(id(state._videos[0])), state._likingVideos.get(id(state._videos[0]))]).toEqual([undefined, false]);
+    expect(snacks[0]).toMatch(/^点赞失败: /);
+  });
+
+  it.each([
+    ['0 or missing', undefined, '喜欢'],
+    ['9999', 9999, '9999'],
+    ['10000', 10000, '1.0万'],
+    ['12345', '12345', '1.2万'],
+    ['a text', 'abc', 'abc'],
+  ])('a like count of %s reads as its text', async (_label, up, text) => {
+    const { state } = await loadedFeed();
+    const vodId = id(state._videos[0]);
+    state._videos[0] = { ...state._videos[0], vod_up: up };
+    expect(state.likeCountText(vodId)).toBe(text);
+  });
+
+  it('the first opening loads the comments; a post needs a login and reloads the first page', async () => {
+    const feed = await loadedFeed();
+    const { state, pushes, snacks, user } = feed;
+    const vodId = id(state._videos[0]);
+    const args = state.comments.sheetArgs(vodId);
+    expect([args.title, args.commentCount, args.comments]).toEqual(['视频评论', 0, []]);
+    await until(() => (state.comments._comments.get(vodId)?.length ?? 0) > 0);
+    const total = state.comments.total(vodId);
+    expect(total).toBeGreaterThanOrEqual(2);
+    expect(state.comments._commentPages.get(vodId)).toBe(2);
+
+    await state.comments._submitComment('好看', 0, vodId);
+    expect(pushes).toEqual(['/login']);
+    expect(site.requests.some((r) => r.path === '/index.php/comment/saveData')).toBe(false);
+
+    user.isLoggedIn = true;
+    await state.comments._submitComment('好看', 0, vodId);
+    expect(snacks).toEqual(['评论发布成功']);
+    expect(state.comments.total(vodId)).toBe(total + 1);
+    expect(state.comments._comments.get(vodId)?.[0].content).toBe('好看');
+  });
+});

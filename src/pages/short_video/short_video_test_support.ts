@@ -1,0 +1,97 @@
+// Shared by the short-video state tests: the pages over the sample site, with players that the
+// tests settle by hand and a recorded history, router and snack bar.
+import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
+import { QuillonApi } from '../../common/api/quillon/quillon_api';
+import type { AddToHistoryArgs } from '../../common/providers/history_provider';
+import { VideoUtils } from '../../common/utils/video_utils';
+import { FakeVideoBackend, FakeVideoController } from '../../platform/video_backend/fake';
+import type { VideoSourceSpec } from '../../platform/video_backend/types';
+
+import { ShortVideoDetailPageState, type DetailDeps } from './short_video_detail_page_state';
+import { ShortVideoPageState, type FeedDeps } from './short_video_page_state';
+import type { ShortVideoDeps } from './short_video_deps';
+
+/** Players that start by themselves (upright, 4 s) unless a test holds them. */
+export class TestBackend extends FakeVideoBackend {
+  autoStart = true;
+
+  override createController(source: VideoSourceSpec): FakeVideoController {
+    const controller = super.createController(source);
+    const initialize = controller.initialize.bind(controller);
+    controller.initialize = () => {
+      const started = initialize();
+      if (this.autoStart) setTimeout(() => controller.isInitializing && controller.succeed(4000, 180, 320), 0);
+      return started;
+    };
+    return controller;
+  }
+}
+
+export function testDeps(overrides: { ads?: boolean } = {}) {
+  const backend = new TestBackend();
+  const history: AddToHistoryArgs[] = [];
+  const pushes: string[] = [];
+  const snacks: string[] = [];
+  const clock = { now: 1_000_000 };
+  const user = { isLoggedIn: false };
+  const sounds = { claims: 0 };
+  const deps: ShortVideoDeps = {
+    api: Maccms10ApiManager.instance,
+    parseProvider: { processPlaySources: () => [], needsProxyParsing: () => false, parseVideoUrl: async (url: string) => url },
+    ads: { isShortVideoAdEnabled: () => overrides.ads ?? false },
+    history: {
+      addToHistory: async (args: AddToHistoryArgs) => {
+        history.push(args);
+      },
+    },
+    user,
+    router: { push: (path) => pushes.push(path), pop: () => pushes.push('pop') },
+    snack: (text) => snacks.push(text),
+    createController: (source) => backend.createController(source),
+    setOrientations: async () => undefined,
+    registerSound: () => ({ claim: () => (sounds.claims += 1), release: () => undefined }),
+    now: () => clock.now,
+  };
+  return { deps, backend, history, pushes, snacks, clock, user, sounds };
+}
+
+export function openFeed(options: { ads?: boolean } & Partial<Omit<FeedDeps, 'ads'>> = {}) {
+  const { ads, ...overrides } = options;
+  const test = testDeps({ ads });
+  const state = new ShortVideoPageState({
+    ...test.deps,
+    indexApi: QuillonApi.index,
+    urlTools: VideoUtils,
+    openFullScreen: async () => undefined,
+    isCurrentRoute: () => true,
+    ...overrides,
+  });
+  return { ...test, state };
+}
+
+export function openDrama(vodId: number, options: { ads?: boolean } & Partial<Omit<DetailDeps, 'ads'>> = {}) {
+  const { ads, ...overrides } = options;
+  const test = testDeps({ ads });
+  const state = new ShortVideoDetailPageState(vodId, {
+    ...test.deps,
+    resolveUrl: async (_source, url) => url,
+    isTopRoute: () => true,
+    ...overrides,
+  });
+  return { ...test, state };
+}
+
+/** Resolves once the condition holds, checking after every notification and every few milliseconds. */
+export function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (condition()) resolve();
+      else if (Date.now() - started > timeoutMs) reject(new Error('condition not met in time'));
+      else setTimeout(check, 5);
+    };
+    check();
+  });
+}
+
+export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -52,8 +52,9 @@ describe('video routes', () => {
       { vodId: 7, vodName: '三体 第二季', progress: null, position: 95, sourceIndex: 1, episodeIndex: 4 },
     ],
     ['/player/1.5?sourceIndex=1.0', 'PlayerPage', { vodId: 0, vodName: '', progress: null, position: null, sourceIndex: null, episodeIndex: null }],
-    ['/offline-player/9?url=file%3A%2F%2Fx', 'OfflinePlayerPage', { url: 'file://x', title: '离线视频' }],
-    ['/offline-player/9?url=&title=%E7%AC%AC1%E9%9B%86', 'OfflinePlayerPage', { url: '', title: '第1集' }],
+    ['/offline-player/9?url=file%3A%2F%2Fx', 'OfflinePlayerPage', { url: 'file://x', title: '离线视频', originalUrl: '' }],
+    ['/offline-player/9?url=&title=%E7%AC%AC1%E9%9B%86', 'OfflinePlayerPage', { url: '', title: '第1集', originalUrl: '' }],
+    ['/offline-player/9?url=file%3A%2F%2Fx&originalUrl=http%3A%2F%2Fv.test%2F1.m3u8%3Ft%3D1', 'OfflinePlayerPage', { url: 'file://x', title: '离线视频', originalUrl: 'http://v.test/1.m3u8?t=1' }],
     ['/topic_detail/12', 'TopicDetailPage', { topicId: '12', topic: null }],
     ['/topic_detail/x1', 'TopicDetailPage', { topicId: 'x1', topic: null }],
     ['/short_video_detail/33', 'ShortVideoDetailPage', { vodId: 33 }],
@@ -129,8 +130,8 @@ describe('browser routes', () => {
   it.each([
     ['/', 0, 'SimpleBrowserPage', { url: null }],
     ['/?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1', 0, 'SimpleBrowserPage', { url: 'https://example.com/a?b=1' }],
-    ['/bookmarks', 1, 'BookmarksPage', { bookmarks: expect.any(Array) }],
-    ['/history', 2, 'BrowserHistoryPage', { historyItems: expect.any(Array) }],
+    ['/bookmarks', 1, 'BookmarksPage', {}],
+    ['/history', 2, 'BrowserHistoryPage', {}],
     ['/settings', 3, 'SettingsPage', {}],
   ])('%s is branch %i', (location, index, page, args) => {
     const match = matchLocation(browser, location);

@@ -41,6 +41,7 @@ export const videoPageRoutes = {
     ({ query }): OfflinePlayerPageProps => ({
       url: queryText(query, 'url'),
       title: queryText(query, 'title', '离线视频'),
+      originalUrl: queryText(query, 'originalUrl'),
     }),
   ),
   '/player/:vodId': page(

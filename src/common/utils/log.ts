@@ -25,6 +25,7 @@ export function errorText(error: unknown): string {
  * tokens (`?token=`, `?sign=`) there. Works on relative paths too.
  */
 export function redactUrl(url: string): string {
+  if (/^file:/i.test(url)) return localFileForLog(url);
   const fragment = url.indexOf('#');
   const withoutFragment = fragment < 0 ? url : url.slice(0, fragment);
   const query = withoutFragment.indexOf('?');
@@ -41,4 +42,14 @@ export function redactUrl(url: string): string {
       return eq < 0 ? pair : `${pair.slice(0, eq)}=***`;
     });
   return `${withoutUser}?${names.join('&')}`;
+}
+
+/**
+ * A file URL as a log line may show it: its folder and file name only. The rest
+ * is the app's private path on the device, which stays out of logs.
+ */
+function localFileForLog(url: string): string {
+  const path = url.replace(/^file:\/*/i, '').split(/[?#]/)[0];
+  const parts = path.split('/').filter((part) => part !== '');
+  return parts.length <= 2 ? `file:///${parts.join('/')}` : `file://…/${parts.slice(-2).join('/')}`;
 }

@@ -3,20 +3,16 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { log } from '../../common/utils/log';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import { AppRouter } from '../../router/app_router';
 
-export interface OfflinePlayerPageProps {
-  /** The cached file's URL. */
-  url: string;
-  title: string;
-}
+import { offlinePlayerParams, type OfflinePlayerPageProps } from './offline_player_params';
 
-const PLAYER_RED = '#F44336';
+export type { OfflinePlayerPageProps };
 
 /** Plays one cached episode from its file, full screen; nothing goes to the watch history. */
-export function OfflinePlayerPage({ url, title }: OfflinePlayerPageProps) {
+export function OfflinePlayerPage(props: OfflinePlayerPageProps) {
+  const { url, title } = props;
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const [isFullScreen, setFullScreen] = useState(true);
@@ -42,21 +38,7 @@ export function OfflinePlayerPage({ url, title }: OfflinePlayerPageProps) {
   return (
     <View style={[styles.page, styles.black]}>
       <View style={isFullScreen ? styles.page : { width, height: (width * 9) / 16 }}>
-        <CustomVideoPlayer
-          videoUrl={url}
-          title={title}
-          autoPlay
-          looping={false}
-          aspectRatio={16 / 9}
-          primaryColor={PLAYER_RED}
-          secondaryColor="#FFFFFF"
-          isFullScreen={isFullScreen}
-          onFullScreenToggle={toggle}
-          onBack={back}
-          danmakuEnabled
-          publicDanmakuEnabled
-          onPlayerInitialized={() => log(`🎬 离线视频初始化完成，当前全屏状态: ${isFullScreen}`)}
-        />
+        <CustomVideoPlayer {...offlinePlayerParams(props, isFullScreen, { onFullScreenToggle: toggle, onBack: back })} />
       </View>
     </View>
   );

@@ -134,6 +134,9 @@ describe('OfflineCachePageState', () => {
     const { page, pushed, snacks, loads } = setup([], []);
     await page._playOfflineVideo(entry({ videoId: '12', path: '/c/12', type: 'm3u8', title: '片 名&' }));
     expect(pushed).toEqual([`/offline-player/12?url=${encodeURIComponent('file:///c/12/playlist.m3u8')}&title=${encodeURIComponent('片 名&')}`]);
+    // The episode's own address from the metadata goes along, for its bullet comments.
+    await page._playOfflineVideo(entry({ videoId: '14', path: '/c/14', originalUrl: 'http://v.test/a.m3u8?t=1' }));
+    expect(pushed[1]).toBe(`/offline-player/14?url=${encodeURIComponent('file:///c/14/video.mp4')}&title=${encodeURIComponent('离线视频')}&originalUrl=${encodeURIComponent('http://v.test/a.m3u8?t=1')}`);
     await page._playOfflineVideo(entry({ videoId: '13', path: '/c/gone' }));
     expect(snacks).toEqual(['red 视频文件不存在，可能已被删除']);
     expect(loads).toEqual(['list']);

@@ -244,7 +244,10 @@ export class OfflineCachePageState extends ChangeNotifier {
       const id = entryId(entry);
       const title = asText(entry.title) || '离线视频';
       if (id > 0) {
-        this._services.push(`/offline-player/${id}?url=${encodeURIComponent(fileUrl)}&title=${encodeURIComponent(title)}`);
+        // The episode's own address goes along: the player keeps the copy's bullet comments under it.
+        const originalUrl = asText(entry.originalUrl);
+        const episode = originalUrl === '' ? '' : `&originalUrl=${encodeURIComponent(originalUrl)}`;
+        this._services.push(`/offline-player/${id}?url=${encodeURIComponent(fileUrl)}&title=${encodeURIComponent(title)}${episode}`);
       } else {
         this._services.showSnackBar('无法播放此视频，视频ID无效', 'red');
       }

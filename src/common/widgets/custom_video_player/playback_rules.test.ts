@@ -23,6 +23,7 @@ describe('urlForLog', () => {
   it.each([
     ['https://u:p@media.example:8443/v/a.m3u8?token=t#x', 'https://media.example:8443/v/a.m3u8'],
     ['file:///data/a.mp4?x=1', 'file:///data/a.mp4'],
+    ['file:///data/user/0/app/offline_cache/9_0_0_1/video.mp4', 'file://…/9_0_0_1/video.mp4'],
     ['', '(空地址)'],
     ['not a url?token=t', '(无法解析的地址)'],
   ])('%s → %s', (url, expected) => {

@@ -1,6 +1,7 @@
 // The player's rules that need no player: what to request, where to resume, what the host receives.
 import type { VideoSourceSpec, VideoValue } from '../../../platform/video_backend/types';
 import { asInt, asList, isMap } from '../../utils/values';
+import { redactUrl } from '../../utils/log';
 import type { ScreenOrientationName } from './player_services';
 import type { CustomVideoPlayerParams, PlayHistorySnapshot, SkipSettings } from './player_types';
 
@@ -138,7 +139,7 @@ export function isOpenableVideoUrl(uri: string, ownDirectories: readonly string[
 export function urlForLog(uri: string): string {
   try {
     const url = new URL(uri);
-    return url.protocol === 'file:' ? `file://${url.pathname}` : `${url.protocol}//${url.host}${url.pathname}`;
+    return url.protocol === 'file:' ? redactUrl(`file://${url.pathname}`) : `${url.protocol}//${url.host}${url.pathname}`;
   } catch {
     return uri === '' ? '(空地址)' : '(无法解析的地址)';
   }

@@ -130,8 +130,8 @@ describe('browser routes', () => {
   it.each([
     ['/', 0, 'SimpleBrowserPage', { url: null }],
     ['/?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1', 0, 'SimpleBrowserPage', { url: 'https://example.com/a?b=1' }],
-    ['/bookmarks', 1, 'BookmarksPage', {}],
-    ['/history', 2, 'BrowserHistoryPage', {}],
+    ['/bookmarks', 1, 'BookmarksPage', { bookmarks: expect.any(Array) }],
+    ['/history', 2, 'BrowserHistoryPage', { historyItems: expect.any(Array) }],
     ['/settings', 3, 'SettingsPage', {}],
   ])('%s is branch %i', (location, index, page, args) => {
     const match = matchLocation(browser, location);

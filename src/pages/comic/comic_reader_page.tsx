@@ -45,6 +45,7 @@ export interface ComicReaderPageProps {
 // Pictures fetched ahead of the last one on screen, so a steady scroll meets loaded pictures.
 const PREFETCH_AHEAD = 6;
 const GOLD = '#F5D98B';
+const MAX_STRIP_WIDTH = 720;
 const AMBER = '#FFB300';
 
 /** The list's scroll position, kept up to date by its events and read by the state. */
@@ -213,7 +214,8 @@ function useReaderState(props: ComicReaderPageProps, width: number) {
 
 /** The comic reader: one continuous strip of pictures, chapter after chapter. */
 export function ComicReaderPage(props: ComicReaderPageProps) {
-  const { width } = useWindowDimensions();
+  // On a wide window the strip keeps a phone-like column rather than pictures a screen wide each.
+  const width = Math.min(useWindowDimensions().width, MAX_STRIP_WIDTH);
   const state = useReaderState(props, width);
   const primary = useTheme().colors.primary;
   const listRef = useRef<FlatList<ComicImageRecord>>(null);
@@ -329,6 +331,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
       <FlatList
         ref={listRef}
         testID="comic-strip"
+        style={{ width, alignSelf: 'center' }}
         data={images as ComicImageRecord[]}
         keyExtractor={(item) => `${item.chapterIndex}-${item.index}`}
         renderItem={renderItem}

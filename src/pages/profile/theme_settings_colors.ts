@@ -2,25 +2,25 @@ import type { Argb } from '../../common/styles/colors';
 import type { ThemeMode, ThemeProvider } from '../../common/providers/theme_provider';
 
 /** The primary (500) shade of each named Material swatch, in the page's order. */
-export const PRESET_COLORS: readonly { name: string; color: Argb }[] = [
-  { name: 'blue', color: 0xff2196f3 },
-  { name: 'red', color: 0xfff44336 },
-  { name: 'pink', color: 0xffe91e63 },
-  { name: 'purple', color: 0xff9c27b0 },
-  { name: 'deepPurple', color: 0xff673ab7 },
-  { name: 'indigo', color: 0xff3f51b5 },
-  { name: 'cyan', color: 0xff00bcd4 },
-  { name: 'teal', color: 0xff009688 },
-  { name: 'green', color: 0xff4caf50 },
-  { name: 'lightGreen', color: 0xff8bc34a },
-  { name: 'lime', color: 0xffcddc39 },
-  { name: 'yellow', color: 0xffffeb3b },
-  { name: 'amber', color: 0xffffc107 },
-  { name: 'orange', color: 0xffff9800 },
-  { name: 'deepOrange', color: 0xffff5722 },
-  { name: 'brown', color: 0xff795548 },
-  { name: 'grey', color: 0xff9e9e9e },
-  { name: 'blueGrey', color: 0xff607d8b },
+export const PRESET_COLORS: readonly { name: string; label: string; color: Argb }[] = [
+  { name: 'blue', label: '蓝色', color: 0xff2196f3 },
+  { name: 'red', label: '红色', color: 0xfff44336 },
+  { name: 'pink', label: '粉色', color: 0xffe91e63 },
+  { name: 'purple', label: '紫色', color: 0xff9c27b0 },
+  { name: 'deepPurple', label: '深紫色', color: 0xff673ab7 },
+  { name: 'indigo', label: '靛蓝色', color: 0xff3f51b5 },
+  { name: 'cyan', label: '青色', color: 0xff00bcd4 },
+  { name: 'teal', label: '蓝绿色', color: 0xff009688 },
+  { name: 'green', label: '绿色', color: 0xff4caf50 },
+  { name: 'lightGreen', label: '浅绿色', color: 0xff8bc34a },
+  { name: 'lime', label: '青柠色', color: 0xffcddc39 },
+  { name: 'yellow', label: '黄色', color: 0xffffeb3b },
+  { name: 'amber', label: '琥珀色', color: 0xffffc107 },
+  { name: 'orange', label: '橙色', color: 0xffff9800 },
+  { name: 'deepOrange', label: '深橙色', color: 0xffff5722 },
+  { name: 'brown', label: '棕色', color: 0xff795548 },
+  { name: 'grey', label: '灰色', color: 0xff9e9e9e },
+  { name: 'blueGrey', label: '蓝灰色', color: 0xff607d8b },
 ];
 
 const LEVELS = [0, 64, 128, 192];

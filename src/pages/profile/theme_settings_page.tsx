@@ -71,8 +71,8 @@ export function ThemeSettingsPage() {
                 {index > 0 ? <Divider /> : null}
                 <Pressable
                   onPress={() => void themeProvider.setThemeMode(entry.mode)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: marked === entry.mode }}
+                  role="radio"
+                  aria-checked={marked === entry.mode}
                   accessibilityLabel={entry.title}
                   style={styles.modeRow}
                 >
@@ -95,18 +95,20 @@ export function ThemeSettingsPage() {
                 accessibilityLabel="使用自定义主题色"
                 trackColor={{ true: theme.colors.primary, false: '#9E9E9E' }}
                 thumbColor="#FFFFFF"
+                // The web build's switch colours its thumb apart when on.
+                {...({ activeThumbColor: '#FFFFFF' } as object)}
               />
             </View>
             <View style={styles.swatches}>
-              {PRESET_COLORS.map(({ name, color }) => {
+              {PRESET_COLORS.map(({ name, label, color }) => {
                 const selected = color === themeProvider.primaryColor;
                 return (
                   <Pressable
                     key={name}
                     onPress={() => void themeProvider.setPrimaryColor(color)}
                     accessibilityRole="button"
-                    accessibilityLabel={`主题色 ${name}`}
-                    accessibilityState={{ selected }}
+                    accessibilityLabel={`主题色 ${label}`}
+                    aria-selected={selected}
                     style={[styles.swatch, { backgroundColor: css(color), borderColor: selected ? theme.colors.onSurface : 'transparent' }]}
                   >
                     {selected ? <MaterialIcons name="check" size={22} color={checkColorOn(color)} /> : null}

@@ -65,13 +65,15 @@ function TopHeader({ line }: { line: string }) {
           <Path d={clipper.getClip(size)} fill={`url(#${id})`} />
         </Svg>
       ) : null}
-      <Text style={styles.headerTitle}>畅享VIP</Text>
-      <Text style={styles.headerSubtitle}>开通VIP畅享全平台无广告</Text>
-      <View style={styles.accountBox}>
-        <MaterialIcons name="play-circle-outline" size={16} color="#FFFFFF" />
-        <Text style={styles.accountText} numberOfLines={1} testID="vip-account">
-          {line}
-        </Text>
+      <View style={styles.headerInner}>
+        <Text style={styles.headerTitle}>畅享VIP</Text>
+        <Text style={styles.headerSubtitle}>开通VIP畅享全平台无广告</Text>
+        <View style={styles.accountBox}>
+          <MaterialIcons name="play-circle-outline" size={16} color="#FFFFFF" />
+          <Text style={styles.accountText} numberOfLines={1} testID="vip-account">
+            {line}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -274,8 +276,8 @@ export function VipCenterPage() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scrollContent}>
+          <TopHeader line={state.accountLine} />
           <View style={styles.content}>
-            <TopHeader line={state.accountLine} />
             <View style={styles.body}>
               <Text style={styles.heading}>VIP会员套餐</Text>
               <Text style={styles.subheading}>享受VIP特权，畅快无广告</Text>
@@ -305,7 +307,8 @@ const styles = StyleSheet.create({
   loadingText: { color: '#FFFFFF', fontSize: 15 },
   scrollContent: { flexGrow: 1, alignItems: 'center' },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
-  header: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, overflow: 'hidden' },
+  header: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, overflow: 'hidden' },
+  headerInner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH - 40, alignSelf: 'center' },
   headerTitle: { color: '#000000', fontSize: 26, fontWeight: '700' },
   headerSubtitle: { color: '#424242', fontSize: 14, marginTop: 6 },
   accountBox: {

@@ -36,13 +36,13 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function setUp(downloads: DownloadService = fakeDownloadService()) {
+function setUp(downloads: DownloadService = fakeDownloadService(), installed = '1.0.0') {
   const opened: string[] = [];
   const dialogs = new DialogHost();
   dialogs.attach(() => ({ width: 360, height: 640 }));
   const service = UpdateService.resetForTests({
     fetchVersion: () => QuillonApi.index.getVersion(),
-    packageInfo: fakePackageInfo({ version: '1.0.0', buildNumber: '1' }),
+    packageInfo: fakePackageInfo({ version: installed, buildNumber: '1' }),
     downloads,
     openUrl: async (url) => {
       opened.push(url);
@@ -78,6 +78,13 @@ describe('UpdateService.checkUpdate against the version endpoint', () => {
     const answer = await service.checkUpdate();
     if (offered === null) expect(answer).toBeNull();
     else expect(answer).toMatchObject(offered);
+  });
+
+  it('offers a server version lower than the installed one: the names differ, their order does not count', async () => {
+    await fetch(`${site.url}/__services/update`, { method: 'POST', body: JSON.stringify({ case: 'optional' }), headers: { 'Content-Type': 'application/json' } });
+    const { service } = setUp(fakeDownloadService(), '1.3.0');
+    expect(await service.checkUpdate()).toMatchObject({ versionName: '1.2.0' });
+    expect(logs).toContain('版本不同，需要更新: 1.3.0 -> 1.2.0');
   });
 
   it('names the package address of the site it asked', async () => {

@@ -38,6 +38,38 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('AppUpdateDialog', () => {
+  async function showUpdate(data: Record<string, unknown>) {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = UpdateService.resetForTests({ downloads: fakeDownloadService(), packageInfo: fakePackageInfo({ version: '1.0.0' }) });
+    render(
+      <PaperProvider>
+        <DialogLayer />
+      </PaperProvider>,
+    );
+    await act(async () => {
+      void service.showUpdateDialog(dialogHost.context, release(data));
+    });
+  }
+
+  it.each([
+    ['an optional update offers "later" beside the update', false, true],
+    ['a forced update offers the update alone', true, false],
+  ])('%s', async (_case, forced, later) => {
+    await showUpdate({ is_force: forced });
+    expect(screen.getByText('立即更新')).toBeTruthy();
+    expect(screen.queryByText('稍后再说') !== null).toBe(later);
+  });
+
+  it('shows each line of the change log as a bullet row and a blank line as a gap between them', async () => {
+    await showUpdate({ description: '修复播放卡顿\n\n  新增离线缓存  ' });
+    expect(screen.getAllByText(/^• /)).toHaveLength(2);
+    expect(screen.getByText('• 修复播放卡顿')).toBeTruthy();
+    expect(screen.getByText('• 新增离线缓存')).toBeTruthy();
+    expect(screen.getAllByTestId('update-log-gap')).toHaveLength(1);
+  });
+});
+
 describe('DownloadProgressDialog', () => {
   it('follows the reported progress and turns into the finished form that installs', async () => {
     const { downloads, report, isClosed } = await startDownload(false);

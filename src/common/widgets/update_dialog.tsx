@@ -108,7 +108,7 @@ export function AppUpdateDialog({ version, onUpdate, onLater }: UpdateDialogProp
         <ScrollView style={[styles.log, { backgroundColor: colours.box }]} contentContainerStyle={styles.logContent}>
           {updateLogLines(version.description).map((line, i) =>
             line === '' ? (
-              <View key={i} style={styles.gap} />
+              <View key={i} style={styles.gap} testID="update-log-gap" />
             ) : (
               <Text key={i} style={[styles.logText, { color: colours.text }]}>
                 <Text style={[styles.bullet, { color: colours.primary }]}>• </Text>

@@ -334,6 +334,34 @@ describe('category tabs', () => {
     await until(() => Array.isArray(tabs.entry(film)?.list), 'the retry');
   });
 
+  it.each([
+    ['pagecount 1 with a full page ends the list and asks for no page 2', 1, false, [1]],
+    ['pagecount 2 asks for page 2 at the end of the list', 2, true, [1, 2]],
+  ])('%s', async (_case, pagecount, more, pages) => {
+    const asked: unknown[] = [];
+    const api: HomeApi = {
+      apiService: Maccms10ApiManager.instance.apiService,
+      indexService: {
+        ajaxApi: {
+          data: async (filters) => {
+            if (filters.level !== undefined) return { code: 1, list: [] };
+            asked.push(filters.page);
+            const first = filters.page === 1 ? 0 : 20;
+            return { code: 1, pagecount, list: Array.from({ length: 20 }, (_, i) => ({ vod_id: first + i + 1 })) };
+          },
+        },
+      },
+    };
+    const { state } = makeState({ api });
+    const tabs = state.categoryTabs;
+    await tabs.loadCategoryDataAndCache(1, 9);
+    // The footer reads this: false shows "已加载全部内容".
+    expect(tabs.hasMore(9)).toBe(more);
+    tabs.onScrolledToEnd(1, 9);
+    await until(() => !tabs.loadingMore(9), 'the end of the list');
+    expect(asked).toEqual(pages);
+  });
+
   it('keeps the rows and stops paging when a next page comes back empty', async () => {
     let pageCalls = 0;
     const pageOf = (list: JsonMap[]) => ({ code: 1, pagecount: 5, list });

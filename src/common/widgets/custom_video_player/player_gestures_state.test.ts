@@ -88,6 +88,19 @@ describe('auto-hide', () => {
     expect(state._showControls).toBe(true);
   });
 
+  it('turning bullet comments off closes an open input bar, and the bars hide again 3 s later', async () => {
+    const { state } = await playing({ danmakuEnabled: true });
+    state._toggleDanmakuInput();
+    expect(state._showDanmakuInput).toBe(true);
+    state._toggleDanmaku();
+    expect([state._isDanmakuEnabled, state._showDanmakuInput]).toEqual([false, false]);
+    await flush(3000);
+    expect(state._showControls).toBe(false);
+    // Turning them on again leaves the bar closed.
+    state._toggleDanmaku();
+    expect([state._isDanmakuEnabled, state._showDanmakuInput]).toEqual([true, false]);
+  });
+
   it('a double tap that resumes shows the bars and hides them 3 s later', async () => {
     const { state, controller } = await playing();
     state._togglePlayPause();
@@ -264,6 +277,29 @@ describe('menus', () => {
     expect(state._menuOverlayEntry).toBeNull();
   });
 
+  it('a source choice starts the chosen source at its first episode, not at the current index', async () => {
+    const onSourceChange = jest.fn();
+    const { state } = await playing({ playSources: sources, sourceIndex: 0, episodeIndex: 1, onSourceChange });
+    state._showSourceSelector();
+    state.chooseSource(1);
+    expect(onSourceChange).toHaveBeenCalledWith(1, 0);
+  });
+
+  it.each([
+    ['starts playing again when it played as the panel opened', true],
+    ['stays paused when it was paused', false],
+  ])('after an aspect choice that stopped the picture, the player %s', async (_case, wasPlaying) => {
+    const { state, controller } = await playing();
+    if (!wasPlaying) state._togglePlayPause();
+    state._showAspectRatioSelector();
+    // Laying the picture out anew can stop it.
+    state._isPlaying = false;
+    const before = controller.commands.length;
+    state.chooseAspectRatio('1:1');
+    expect(controller.commands.slice(before)).toEqual(wasPlaying ? ['play'] : []);
+    expect(state._isPlaying).toBe(wasPlaying);
+  });
+
   it('the episode and source panels do not open without their data', async () => {
     const { state } = await playing({ playSources: [], sourceIndex: 0 });
     state._showEpisodeSelector();
@@ -294,6 +330,28 @@ describe('menus', () => {
     state.choosePortraitOption('aspect');
     expect(state.portraitOptionsOpen).toBe(false);
     expect(state._menuOverlayEntry).toEqual({ kind: 'aspect', wasPlaying: true });
+  });
+});
+
+describe('full-screen toggle', () => {
+  it.each([
+    ['starts playing again when it played before', true],
+    ['stays paused when it was paused', false],
+  ])('after the host re-creates the view, the player %s', async (_case, wasPlaying) => {
+    const host = { state: null as CustomVideoPlayerState | null };
+    // The host flips its flag and re-creates the player view, which can stop the picture.
+    const onFullScreenToggle = jest.fn(() => {
+      if (host.state) host.state._isPlaying = false;
+    });
+    const { state, controller } = await playing({ onFullScreenToggle });
+    host.state = state;
+    if (!wasPlaying) state._togglePlayPause();
+    const before = controller.commands.length;
+    state._toggleFullScreen();
+    expect(onFullScreenToggle).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(controller.commands.slice(before)).toEqual(wasPlaying ? ['play'] : []);
+    expect(state._isPlaying).toBe(wasPlaying);
   });
 });
 

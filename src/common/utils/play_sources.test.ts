@@ -1,5 +1,6 @@
 import type { ProcessedPlaySource } from '../providers/player_parse_provider';
 import { parsePlaySources } from './play_sources';
+import { VideoUtils } from './video_utils';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -78,5 +79,41 @@ describe('parsePlaySources', () => {
     ['no play URLs', playFrom, ''],
   ])('gives an empty list for %s', (_label, from, url) => {
     expect(parsePlaySources(from, url, [processed('A', 1)])).toEqual([]);
+  });
+});
+
+describe('a whole record, packed or in the stock form', () => {
+  const stock = {
+    vod_play_from: 'qq$$$mp4',
+    vod_play_list: [
+      { from: 'qq', player_info: { show: 'QQ视频' }, urls: [{ name: '第01集', url: 'https://v.qq.example/x.html' }] },
+      {
+        from: 'mp4',
+        player_info: { show: '标清MP4' },
+        // PHP writes a list counted from 1 as a map.
+        urls: { 1: { name: ' 第01集 ', url: ' http://a.test/1.mp4 ' }, 2: { name: '预告' }, 3: { name: '', url: 'http://a.test/3 b.mp4' } },
+      },
+    ],
+  };
+
+  it('reads vod_play_list by the packed rules, named for show', () => {
+    const sources = VideoUtils.parsePlaySources(stock, []);
+    expect(sources.map((s) => [s.name, s.index])).toEqual([
+      ['QQ视频', 0],
+      ['标清MP4', 1],
+    ]);
+    expect(sources[1].episodes.map((e) => [e.index, e.title, e.url])).toEqual([
+      [0, '第01集', 'http://a.test/1.mp4'],
+      [2, '第3集', 'http://a.test/3%20b.mp4'],
+    ]);
+  });
+
+  it('with parse interfaces offers only the matched sources', () => {
+    expect(VideoUtils.parsePlaySources(stock, [processed('mp4', 1)]).map((s) => [s.name, s.original_name, s.index])).toEqual([['线路mp4', 'mp4', 1]]);
+  });
+
+  it('a packed record reads as its two texts do', () => {
+    const packed = { vod_play_from: 'A', vod_play_url: '第1集$http://a.test/1.mp4', vod_play_list: [] };
+    expect(VideoUtils.parsePlaySources(packed, [])).toEqual(VideoUtils.parsePlaySources('A', '第1集$http://a.test/1.mp4', []));
   });
 });

@@ -2,7 +2,8 @@ import type { PlayerParseProvider, ProcessedPlaySource } from '../providers/play
 import { getJsonRealPath, JSON_LINK_MARK, type JsonLinkResult } from './json_play_link';
 import { errorText, log, redactUrl } from './log';
 import { getRealPath } from './page_sniffer';
-import { parsePlaySources, type PlaySource } from './play_sources';
+import { parsePlaySources, parseRecordPlaySources, type PlaySource } from './play_sources';
+import { isMap, type JsonMap } from './values';
 import { fixVideoUrl, isPlayableSafeUrl } from './video_url';
 
 function preview(url: string): string {
@@ -54,8 +55,19 @@ async function jsonStep(url: string): Promise<string | null> {
 export class VideoUtils {
   private constructor() {}
 
-  static parsePlaySources(playFrom: string, playUrl: string, processed: readonly ProcessedPlaySource[]): PlaySource[] {
-    return parsePlaySources(playFrom, playUrl, processed);
+  /**
+   * From the packed `vod_play_from` and `vod_play_url`, or from a whole record, whose stock form
+   * carries its episodes in `vod_play_list` instead.
+   */
+  static parsePlaySources(playFrom: string, playUrl: string, processed: readonly ProcessedPlaySource[]): PlaySource[];
+  static parsePlaySources(record: JsonMap, processed: readonly ProcessedPlaySource[]): PlaySource[];
+  static parsePlaySources(
+    first: string | JsonMap,
+    second: string | readonly ProcessedPlaySource[],
+    third: readonly ProcessedPlaySource[] = [],
+  ): PlaySource[] {
+    if (isMap(first)) return parseRecordPlaySources(first, Array.isArray(second) ? second : []);
+    return parsePlaySources(first, typeof second === 'string' ? second : '', third);
   }
 
   /**

@@ -4,6 +4,7 @@ import { asInt, asText, isMap, type JsonMap } from '../../common/utils/values';
 import { ANONYMOUS_NAME, avatarByName, relativeTimeText, type CommentViewItem } from '../../common/widgets/comment/comment_view_item';
 
 const PAGE_SIZE = 20;
+const FIRST_LOAD_WAIT_MS = 1000;
 const UNKNOWN = '未知错误';
 
 export interface CommentsDeps {
@@ -82,10 +83,18 @@ export class ShortVideoComments {
     return this._commentCounts.get(vodId) ?? 0;
   }
 
-  /** The sheet's arguments for an opening; an empty list starts a load first. */
-  sheetArgs(vodId: number) {
+  /**
+   * The sheet's arguments for an opening. An empty list starts a load first, and the opening waits
+   * for it a moment (at most `FIRST_LOAD_WAIT_MS`): the sheet shows the list it is given and does not
+   * follow later changes, so without the wait a first opening would say there are no comments.
+   */
+  async sheetArgs(vodId: number) {
+    const known = this._comments.get(vodId);
+    if (!known || known.length === 0) {
+      const load = this._loadComments(vodId);
+      await Promise.race([load, new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_WAIT_MS))]);
+    }
     const list = this._comments.get(vodId);
-    if (!list || list.length === 0) void this._loadComments(vodId);
     return {
       title: '视频评论',
       comments: list ?? [],

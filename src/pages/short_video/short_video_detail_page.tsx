@@ -158,7 +158,7 @@ function Content({ state, onSpeed, onEpisodes }: { state: ShortVideoDetailPageSt
           icon="comment"
           count={countText(state._commentTotal, '评论')}
           testID="short_drama_comments"
-          onPress={() => void CommentSheet.show(dialogHost.context, state.comments.sheetArgs(state.vodId))}
+          onPress={() => void state.comments.sheetArgs(state.vodId).then((args) => CommentSheet.show(dialogHost.context, args))}
         />
         <ActionButton icon="format-list-numbered" label="选集" testID="short_drama_episodes" onPress={onEpisodes} />
       </View>

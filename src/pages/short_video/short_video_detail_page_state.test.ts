@@ -4,7 +4,7 @@ import { HttpManager } from '../../common/network/http_manager';
 import type { FakeVideoController } from '../../platform/video_backend/fake';
 
 import { entryKey } from './short_video_detail_page_state';
-import { openDrama, until, wait } from './short_video_test_support';
+import { disposePages, openDrama, until, wait } from './short_video_test_support';
 
 let site: SampleSite;
 
@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  disposePages();
   jest.restoreAllMocks();
 });
 

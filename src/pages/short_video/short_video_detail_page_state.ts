@@ -243,6 +243,8 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
     } catch (error) {
       if (timer) clearTimeout(timer);
       if (controller && this.slots._pendingControllers.get(key) === controller) this.slots._pendingControllers.delete(key);
+      // The page's release ends a waiting start; that is no failure to report.
+      if (!this.mounted) return;
       const text = errorText(error);
       log('🚨 视频初始化失败: ', text);
       if (controller) {

@@ -219,7 +219,7 @@ function FeedItem(props: { state: ShortVideoPageState; row: JsonMap; index: numb
               icon="comment"
               count={countText(state.comments.total(vodId), '评论')}
               testID="short_video_comments"
-              onPress={() => void CommentSheet.show(dialogHost.context, state.comments.sheetArgs(vodId))}
+              onPress={() => void state.comments.sheetArgs(vodId).then((args) => CommentSheet.show(dialogHost.context, args))}
             />
             <ActionButton icon="share" label="分享" onPress={() => void showShareDialog(state.shareArgs())} />
           </View>

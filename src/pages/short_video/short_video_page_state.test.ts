@@ -3,7 +3,7 @@ import { HttpManager } from '../../common/network/http_manager';
 import { asInt, type JsonMap } from '../../common/utils/values';
 import type { FakeVideoController } from '../../platform/video_backend/fake';
 
-import { openFeed, until, wait } from './short_video_test_support';
+import { disposePages, openFeed, until, wait } from './short_video_test_support';
 import type { ShortVideoPageState } from './short_video_page_state';
 
 let site: SampleSite;
@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  disposePages();
   jest.restoreAllMocks();
 });
 
@@ -318,14 +319,25 @@ describe('likes and comments', () => {
     expect(state.likeCountText(vodId)).toBe(text);
   });
 
-  it('the first opening loads the comments; a post needs a login and reloads the first page', async () => {
+  it('a first opening over a slow server opens after a second with no rows', async () => {
+    const { state } = await loadedFeed();
+    const vodId = id(state._videos[0]);
+    site.addRule({ path: '/api.php/comment/get_list', delayMs: 1500 });
+    const started = Date.now();
+    const args = await state.comments.sheetArgs(vodId);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    expect([args.comments, args.commentCount]).toEqual([[], 0]);
+    await until(() => state.comments._commentsLoading.get(vodId) === false);
+  });
+
+  it('the first opening waits for the comments; a post needs a login and reloads the first page', async () => {
     const feed = await loadedFeed();
     const { state, pushes, snacks, user } = feed;
     const vodId = id(state._videos[0]);
-    const args = state.comments.sheetArgs(vodId);
-    expect([args.title, args.commentCount, args.comments]).toEqual(['视频评论', 0, []]);
-    await until(() => (state.comments._comments.get(vodId)?.length ?? 0) > 0);
+    const args = await state.comments.sheetArgs(vodId);
     const total = state.comments.total(vodId);
+    expect([args.title, args.commentCount, args.comments]).toEqual(['视频评论', total, state.comments._comments.get(vodId)]);
+    expect(args.comments.length).toBeGreaterThan(0);
     expect(total).toBeGreaterThanOrEqual(2);
     expect(state.comments._commentPages.get(vodId)).toBe(2);
 

@@ -55,6 +55,13 @@ export function testDeps(overrides: { ads?: boolean } = {}) {
   return { deps, backend, history, pushes, snacks, clock, user, sounds };
 }
 
+const opened: { dispose(): void }[] = [];
+
+/** Releases every page a test opened, so nothing of it runs on after the test. */
+export function disposePages(): void {
+  for (const page of opened.splice(0)) page.dispose();
+}
+
 export function openFeed(options: { ads?: boolean } & Partial<Omit<FeedDeps, 'ads'>> = {}) {
   const { ads, ...overrides } = options;
   const test = testDeps({ ads });
@@ -66,6 +73,7 @@ export function openFeed(options: { ads?: boolean } & Partial<Omit<FeedDeps, 'ad
     isCurrentRoute: () => true,
     ...overrides,
   });
+  opened.push(state);
   return { ...test, state };
 }
 
@@ -78,6 +86,7 @@ export function openDrama(vodId: number, options: { ads?: boolean } & Partial<Om
     isTopRoute: () => true,
     ...overrides,
   });
+  opened.push(state);
   return { ...test, state };
 }
 

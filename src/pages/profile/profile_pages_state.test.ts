@@ -286,6 +286,17 @@ describe('watch history page', () => {
     });
   });
 
+  it.each([
+    [0.426, '43%'],
+    [0.425, '43%'],
+    [0.424, '42%'],
+    [0.004, '0%'],
+    [0.995, '100%'],
+  ])('writes a progress of %p as %s, to the nearest whole percent', async (progress, text) => {
+    const { state } = await historyPage();
+    expect(state.card({ contentType: 'video', progress }, HistoryType.video)).toMatchObject({ chip: `看到 ${text}`, progressLine: `进度: ${text}` });
+  });
+
   it('deletes the selected positions of the kind on screen, newest first', async () => {
     const { history, state, snacks } = await historyPage();
     state.setTab(3);

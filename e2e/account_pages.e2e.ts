@@ -124,6 +124,7 @@ appTest('the VIP centre sells a plan through the sample payment page, and a VIP-
 
   await page.getByRole('button', { name: '支付明细' }).click();
   await page.getByText('已支付', { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await shoot(page, 'vip-center-history');
   await page.getByRole('button', { name: '关闭' }).click();
 
   await open('/player/2?vodName=x');
@@ -164,6 +165,12 @@ appTest('feedback is checked, then received by the site; the about page shows th
   const sent = (await siteControl({ action: 'requests' })).filter((r) => r.path === '/addons/quillon/api.index/feedback');
   assert.deepEqual(sent.map((r) => JSON.parse(r.body)), [{ content: '片源清晰，希望多些纪录片', contact: 'me@example.com' }]);
   await shoot(page, 'feedback');
+
+  // A guest on the profile form is asked to log in first.
+  await open('/edit-profile');
+  await page.getByText('您尚未登录', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'visible' });
+  await shoot(page, 'edit-profile-guest');
 
   await open('/about-us');
   await page.getByTestId('about-version').filter({ hasText: '版本 1.0.0' }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });

@@ -12,6 +12,7 @@ import { imagePickerPlatform } from '../../platform/image_picker';
 import { AppRouter } from '../../router/app_router';
 import { AccountAppBar, type IconName } from './account_page_views';
 import { EditProfilePageState, SNACK_MS } from './edit_profile_page_state';
+import { leavePage } from './library_page_views';
 
 const AVATAR_SIZE = 104;
 
@@ -155,7 +156,7 @@ export function EditProfilePage() {
         user,
         picker: imagePickerPlatform,
         snack: (text, color) => showSnackBar(text, SNACK_MS, { color }),
-        pop: () => AppRouter.pop(),
+        pop: leavePage,
       }),
   );
   useEffect(() => state._initUserData(), [state]);

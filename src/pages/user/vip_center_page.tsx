@@ -111,8 +111,7 @@ function PlanRow({ state, row }: { state: VipCenterPageState; row: 'basic' | 'ad
           key={`${row}-${index}`}
           plan={plan}
           selected={state.isSelected(row, index)}
-          // Only the basic row's second tile carries the badge, as the week plan sits there.
-          badge={row === 'basic' && index === 1 && plan.tag !== undefined}
+          badge={state.showsBadge(row, index)}
           onPress={() => state.select(row, index)}
         />
       ))}

@@ -135,6 +135,26 @@ describe('plans', () => {
     expect(() => packagesFromGroups(rows, 10)).toThrow();
   });
 
+  it.each([
+    ['built-in plans: the week tile', null, [false, true, false, false, false, false]],
+    ['server plans without a day price: no tile', { group_points_week: 10, group_points_month: 30, group_points_year: 40 }, [false, false, false, false, false, false]],
+  ])('puts the "热销" badge on %s', async (_label, points, badges) => {
+    const api = fakeApi(points ? { getGroup: async () => ({ code: 1, info: { rows: { 1: group(points) } } }) } : {});
+    const state = await loaded(api);
+    const tiles = [0, 1, 2].flatMap((i) => [state.showsBadge('basic', i), state.showsBadge('advanced', i)]);
+    expect([0, 2, 4, 1, 3, 5].map((i) => tiles[i])).toEqual(badges);
+  });
+
+  it('selects a tile of the advanced row and the purchase takes that plan', async () => {
+    const bought: number[] = [];
+    const state = await loaded(fakeApi({ buy: async (price) => (bought.push(price), { code: 0 }) }));
+    state.select('advanced', 1);
+    expect([state.selectedIndex, state.isSelected('basic', 1), state.isSelected('advanced', 1)]).toEqual([4, false, true]);
+    await user.login('normal', 'normal123');
+    await state._processPayment();
+    expect(bought).toEqual([99]);
+  });
+
   it('cuts each row to the first three plans in group order', async () => {
     const full = { group_points_day: 10, group_points_week: 20, group_points_month: 30, group_points_year: 40, group_points_free: 50 };
     const api = fakeApi({ getGroup: async () => ({ code: 1, info: { rows: { 1: group({ ...full, group_name: 'A' }), 2: group({ ...full, group_id: 4, group_name: 'B' }) } } }) });
@@ -316,7 +336,7 @@ describe('payment history', () => {
     await state._showPaymentHistory();
     const history = top(state) as Extract<VipDialog, { kind: 'history' }>;
     expect(history.orders.map(orderRow)).toEqual([
-      { title: '', subtitle: '订单号: PAY20250101000002', price: '¥5.00', paid: false },
+      { title: '会员购买', subtitle: '订单号: PAY20250101000002', price: '¥5.00', paid: false },
       { title: '充值150积分', subtitle: '订单号: PAY20250101000001', price: '¥15.00', paid: true },
     ]);
     await state.copyOrderCode(history.orders[0]);

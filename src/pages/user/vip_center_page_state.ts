@@ -177,6 +177,11 @@ export class VipCenterPageState extends ChangeNotifier {
     this._notify();
   }
 
+  /** Only the basic row's second tile carries the "热销" badge, and only when its plan has a tag. */
+  showsBadge(row: 'basic' | 'advanced', index: number): boolean {
+    return row === 'basic' && index === 1 && this._basicPackages[1]?.tag !== undefined;
+  }
+
   isSelected(row: 'basic' | 'advanced', index: number): boolean {
     return this._selectedIndex === (row === 'basic' ? index : 3 + index);
   }
@@ -415,7 +420,8 @@ export function orderRow(order: JsonMap): { title: string; subtitle: string; pri
   const remarks = order.order_remarks;
   const price = order.order_price;
   return {
-    title: remarks === undefined || remarks === null ? '会员购买' : asText(remarks),
+    // The CMS writes an empty remark for a plain recharge; a blank title would read as missing.
+    title: asText(remarks).trim() === '' ? '会员购买' : asText(remarks),
     subtitle: `订单号: ${asText(order.order_code)}`,
     price: `¥${price === undefined || price === null ? '0.00' : asText(price)}`,
     // A "1" sent as text is not the paid status.

@@ -37,7 +37,13 @@ export function RankPage() {
   const primary = css(effectivePrimaryColor(ctx));
   return (
     <View style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]} testID="rank-page">
-      <ImageBackground source={APP_BAR_BACKGROUND} resizeMode="cover" style={[styles.appBar, { paddingTop: insets.top, height: 80 + insets.top }]}>
+      {/* The picture's own width (1080) would be its box's on the web: it must cover a wider screen too. */}
+      <ImageBackground
+        source={APP_BAR_BACKGROUND}
+        resizeMode="cover"
+        style={[styles.appBar, { paddingTop: insets.top, height: 80 + insets.top }]}
+        imageStyle={styles.coverPicture}
+      >
         <View style={[StyleSheet.absoluteFill, { ...gradientBackground(`linear-gradient(to bottom, transparent 80%, ${dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.9)'})`) }]} />
         <View style={styles.appBarRow}>{state && <SortMenu state={state} primary={primary} />}</View>
       </ImageBackground>
@@ -230,12 +236,14 @@ function LoadMoreIndicator({ state, typeId, primary }: { state: RankPageState; t
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { justifyContent: 'center' },
+  coverPicture: { width: '100%', height: '100%' },
   appBarRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   sortButton: { padding: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tabBar: { flexGrow: 0 },
   tabBarContent: { paddingHorizontal: 4 },
-  tab: { paddingHorizontal: 14, paddingTop: 10, alignItems: 'center' },
+  // Narrow enough that "全部" and the six categories of a usual site fit a 390 px phone without scrolling.
+  tab: { paddingHorizontal: 10, paddingTop: 10, alignItems: 'center' },
   tabLabel: { fontSize: 14, color: '#9E9E9E', lineHeight: 22 },
   tabSelected: { fontSize: 16, fontWeight: 'bold', lineHeight: 22 },
   underline: { alignSelf: 'stretch', height: 3, borderRadius: 2, marginTop: 6, backgroundColor: 'transparent' },

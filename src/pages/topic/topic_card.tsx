@@ -38,7 +38,7 @@ export const TopicCard = memo(function TopicCard({ row, index, selected, primary
           selected && { borderWidth: 2, borderColor: primary },
         ]}
       >
-        <Text style={styles.heading} numberOfLines={1}>
+        <Text style={[styles.heading, thumb !== '' && styles.headingUnderThumb]} numberOfLines={1}>
           {row.topic_name === undefined || row.topic_name === null ? '未命名专题' : name}
         </Text>
         {showsTitles ? <OverlappingCovers videos={videos} /> : <TopicPicture row={row} />}
@@ -118,11 +118,11 @@ function Thumbnail({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
-    <View style={[styles.thumb, { width, marginLeft: -width / 2 }]} pointerEvents="none">
+    <View testID="topic-thumb" style={[styles.thumb, { width, marginLeft: -width / 2 }]} pointerEvents="none">
       <Image
         source={{ uri }}
         style={styles.fill}
-        contentFit="contain"
+        contentFit="cover"
         cachePolicy="disk"
         onLoad={(e) => {
           const { width: w, height: h } = e.source;
@@ -144,11 +144,14 @@ export function TopicLoadMore({ color }: { color: string }) {
 }
 
 export const TOPIC_ROW_GAP = 35;
+const THUMB_TOP = 8;
+const THUMB_HEIGHT = 50;
 
 const styles = StyleSheet.create({
   cell: { flex: 1, aspectRatio: 0.7, marginHorizontal: 5, marginBottom: TOPIC_ROW_GAP },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden' },
   heading: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 30, marginBottom: 12, paddingHorizontal: 8 },
+  headingUnderThumb: { marginTop: THUMB_TOP + THUMB_HEIGHT + 6 },
   pictureArea: { flex: 1, overflow: 'visible' },
   fill: { flex: 1 },
   pictureStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 6, paddingVertical: 3 },
@@ -166,11 +169,12 @@ const styles = StyleSheet.create({
   videoName: { color: '#FFFFFF', fontSize: 12, flex: 1, marginLeft: 8 },
   footName: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
   intro: { color: '#9E9E9E', fontSize: 10, marginTop: 2 },
+  // Inside the card's top edge: sticking out above it, the thumbnail lay over the row above and the header.
   thumb: {
     position: 'absolute',
-    top: -25,
+    top: THUMB_TOP,
     left: '50%',
-    height: 50,
+    height: THUMB_HEIGHT,
     borderRadius: 10,
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 10, spreadDistance: 2, color: 'rgba(0,0,0,0.5)' }],

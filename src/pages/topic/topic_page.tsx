@@ -41,7 +41,8 @@ export function TopicPage() {
   const primary = css(themeProvider.primaryColor);
   return (
     <View style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]} testID="topic-page">
-      <ImageBackground source={APP_BAR_BACKGROUND} resizeMode="cover" style={{ height: 56 + insets.top }} />
+      {/* The picture's own width (1080) would be its box's on the web: it must cover a wider screen too. */}
+      <ImageBackground source={APP_BAR_BACKGROUND} resizeMode="cover" style={{ height: 56 + insets.top }} imageStyle={styles.coverPicture} />
       {state && <Body state={state} primary={primary} textColor={AppStyles.getTextSecondaryColor(ctx)} />}
     </View>
   );
@@ -99,6 +100,7 @@ function Body({ state, primary, textColor }: { state: TopicPageState; primary: s
 }
 
 const styles = StyleSheet.create({
+  coverPicture: { width: '100%', height: '100%' },
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   retry: { marginTop: 16 },

@@ -78,7 +78,7 @@ export function AboutUsPage() {
                 text={state.contactText}
                 actions={
                   <>
-                    <ActionButton label="发送邮件" icon="email" onPress={() => void state._launchUrl(state.mailto())} />
+                    <ActionButton label="发送邮件" icon="mail-outline" onPress={() => void state._launchUrl(state.mailto())} />
                     <ActionButton label="访问网站" icon="language" onPress={() => void state._launchUrl(state.sitePage(''))} />
                   </>
                 }

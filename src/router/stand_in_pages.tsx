@@ -35,3 +35,5 @@ function standIns(routes: readonly Pick<PageRouteDef, 'pattern' | 'page'>[]): Re
 export const videoPageComponents = standIns(Object.entries(videoPageRoutes).map(([pattern, route]) => ({ pattern, ...route })));
 export const videoTabComponents = standIns(videoTabRoutes);
 export const browserTabComponents = standIns(browserTabRoutes);
+/** Stand-ins fetch nothing ahead. */
+export const videoPagePrefetch = {};

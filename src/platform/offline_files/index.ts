@@ -68,6 +68,7 @@ export const offlineFiles: OfflineFiles = {
   fileUrl: toUri,
   async getText(url, options = {}) {
     // The fetch client has no read time-out of its own: the reader keeps the downloads' idle limit.
+    if (options.signal?.aborted) throw new TransferAbortedError();
     const controller = new AbortController();
     const onAbort = () => controller.abort();
     options.signal?.addEventListener('abort', onAbort, { once: true });

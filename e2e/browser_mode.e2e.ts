@@ -140,3 +140,30 @@ appTest('browser mode: bookmarks open outside, dark mode outlives a reload, the 
   assert.equal(await shownRoute(page), 'route-/');
   assert.equal(await addressField(page).inputValue(), `${siteUrl}/privacy.html`);
 });
+
+appTest('browser mode: a script address is not opened, and pages that fail end their load', async ({ page, open }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await startBrowserMode(page, open, `/?url=${encodeURIComponent('javascript:alert(document.domain)')}`);
+  await frame(page).getByText('本页是澜屿浏览器模式的示例首页。').waitFor({ timeout: 30_000 });
+  assert.equal(await addressField(page).inputValue(), `${siteUrl}/browser/start`);
+
+  const frameSrc = () => page.locator('iframe[title="网页"]').getAttribute('src');
+  await submitAddress(page, 'javascript:alert(document.domain)');
+  await page.waitForTimeout(500);
+  assert.equal(await frameSrc(), `${siteUrl}/browser/start`);
+
+  // A server error and a refused connection both end with the refresh button back, never a spinning bar.
+  for (const address of [`${siteUrl}/browser/fail`, 'http://127.0.0.1:9/']) {
+    await submitAddress(page, address);
+    await page.getByRole('button', { name: '刷新' }).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('browser-progress').count(), 0);
+    assert.equal(await addressField(page).inputValue(), address);
+  }
+  // The frame shows the browser's own error page for the refused connection.
+  await frame(page).locator('body.neterror').waitFor({ state: 'attached' });
+  assert.deepEqual(dialogs, []);
+});

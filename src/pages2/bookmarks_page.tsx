@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showSnackBar } from '../common/widgets/snack_bar';
@@ -21,16 +21,20 @@ export function _openBookmark(url: string, launcher: UrlLauncher = urlLauncher):
 /** "书签": a fixed grid of sites, each opened in an external application. */
 export function BookmarksPage({ bookmarks, launcher }: BookmarksPageProps) {
   const colors = browserColors(useBrowserDark());
+  const [gridWidth, setGridWidth] = useState(0);
+  // Three columns with 16 between and around them.
+  const tileWidth = Math.max(0, Math.floor((gridWidth - GAP * 4) / 3));
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <BrowserAppBar title="书签" />
-      <ScrollView contentContainerStyle={styles.grid}>
-        {bookmarks.map((bookmark) => (
+      <ScrollView>
+        <View style={styles.grid} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+        {tileWidth > 0 && bookmarks.map((bookmark) => (
           <Pressable
             key={bookmark.name}
             accessibilityRole="button"
             accessibilityLabel={bookmark.name}
-            style={[styles.card, { backgroundColor: colors.surface }]}
+            style={[styles.card, { backgroundColor: colors.surface, width: tileWidth }]}
             onPress={() => void _openBookmark(bookmark.url, launcher)}
           >
             <Text style={styles.icon}>{bookmark.icon}</Text>
@@ -39,18 +43,19 @@ export function BookmarksPage({ bookmarks, launcher }: BookmarksPageProps) {
             </Text>
           </Pressable>
         ))}
+        </View>
       </ScrollView>
     </View>
   );
 }
 
+const GAP = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 16, gap: 16 },
+  // A phone's grid; on a wide window it stays that size in the middle.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP, gap: GAP, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
-    width: '28%',
-    flexGrow: 1,
-    maxWidth: '31%',
     aspectRatio: 1.2,
     borderRadius: 12,
     alignItems: 'center',

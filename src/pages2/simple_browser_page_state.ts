@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/utils/change_notifier';
-import { errorText, log } from '../common/utils/log';
+import { errorText, log, redactUrl } from '../common/utils/log';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 import type { WebViewController, WebViewPlatform } from '../platform/web_view/types';
 import { addressForInput, isSameAddress, navigationDecision, parseAddress } from './browser_address';
@@ -249,7 +249,7 @@ export class SimpleBrowserPageState extends ChangeNotifier {
   private _load(controller: WebViewController, address: string): void {
     const url = parseAddress(address);
     if (!url) {
-      log('网址无法解析，未加载: ', address);
+      log('网址无法解析，未加载: ', redactUrl(address));
       return;
     }
     if (navigationDecision(url.href) !== 'inside') {

@@ -116,6 +116,9 @@ function allowCors(req: IncomingMessage, res: ServerResponse): void {
   // The web build runs on another port: reflect its origin so credentialed requests pass.
   // Other pages in the same browser must not read the site with the session's cookies.
   const origin = req.headers.origin;
+  // Every answer depends on the Origin: a picture first shown without it must not be taken from the
+  // browser's cache, without the CORS headers, when the share card draws it onto a canvas.
+  res.setHeader('Vary', 'Origin');
   if (!origin || !isLoopbackOrigin(origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Credentials', 'true');
@@ -125,7 +128,6 @@ function allowCors(req: IncomingMessage, res: ServerResponse): void {
     String(req.headers['access-control-request-headers'] ?? 'Content-Type, x-requested-with'),
   );
   res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Content-Length');
-  res.setHeader('Vary', 'Origin');
 }
 
 function matches(pattern: string, path: string): boolean {

@@ -1,5 +1,5 @@
 import { fakeShareCardPlatform } from '../../platform/share_card/fake';
-import { ShareDialogState, shareDialogProps, type ShareDialogOptions } from './share_dialog_state';
+import { SAVED_WITHOUT_PICTURES, ShareDialogState, shareDialogProps, type ShareDialogOptions } from './share_dialog_state';
 
 const PROMOTION = 'https://site.example/promotion.png';
 const card = { target: null, size: { width: 252, height: 378 } };
@@ -87,6 +87,7 @@ describe('ShareDialogState events and actions', () => {
     ['a refusing gallery', (p) => void (p.gallery = { isSuccess: false }), '保存失败', ['share_save_image', { title: '电影', success: false }]],
     ['a card that gives no picture', (p) => void (p.picture = null), '保存失败: 无法转换图片', ['share_save_image_error', { title: '电影', error: '无法转换图片' }]],
     ['a failing gallery', (p) => void (p.gallery = new Error('磁盘已满')), '保存失败: 磁盘已满', ['share_save_image_error', { title: '电影', error: '磁盘已满' }]],
+    ['a card saved without a picture the canvas was refused', (p) => void (p.missingPictures = 1), SAVED_WITHOUT_PICTURES, ['share_save_image', { title: '电影', success: true }]],
   ])('reports %s', async (_, arrange, snack, event) => {
     const { state, platform, events, snacks } = open({ title: '电影' });
     arrange(platform);

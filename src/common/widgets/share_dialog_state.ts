@@ -1,7 +1,10 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText, log } from '../utils/log';
 import type { EventParameters } from '../../platform/analytics/types';
-import type { ShareCardPlatform } from '../../platform/share_card/types';
+import type { CapturedCard, ShareCardPlatform } from '../../platform/share_card/types';
+
+/** The notice of a card saved without some of its pictures (another site refused them to the canvas). */
+export const SAVED_WITHOUT_PICTURES = '图片已保存到相册，部分图片未能绘制';
 
 export const DEFAULT_RATING = 8.5;
 
@@ -115,9 +118,11 @@ export class ShareDialogState extends ChangeNotifier {
     this._setBusy('saving', true);
     const { title } = this.props;
     try {
-      const picture = await this._takePicture(card);
+      const { picture, missingPictures } = await this._takePicture(card);
       const result = await this._deps.platform.saveToGallery(picture, `share_${this._deps.now()}.png`, 100);
-      if (!this.disposed) this._deps.snack(result.isSuccess ? '图片已保存到相册' : '保存失败');
+      // A card saved without some of its pictures must not be announced as the card on screen.
+      const saved = missingPictures > 0 ? SAVED_WITHOUT_PICTURES : '图片已保存到相册';
+      if (!this.disposed) this._deps.snack(result.isSuccess ? saved : '保存失败');
       this._deps.event('share_save_image', { title, success: result.isSuccess });
     } catch (error) {
       if (!this.disposed) this._deps.snack(`保存失败: ${errorText(error)}`);
@@ -133,7 +138,7 @@ export class ShareDialogState extends ChangeNotifier {
     const { title } = this.props;
     try {
       this._deps.event('share_invoke', { title, link: this.actualShareLink });
-      const picture = await this._takePicture(card);
+      const { picture } = await this._takePicture(card);
       await this._deps.platform.share(picture, `share_${this._deps.now()}.png`, this.shareText);
       this._deps.event('share_invoke_success', { title });
     } catch (error) {
@@ -155,10 +160,10 @@ export class ShareDialogState extends ChangeNotifier {
     return link;
   }
 
-  private async _takePicture(card: CardCapture): Promise<string> {
-    const picture = await this._deps.platform.capture(card.target, card.size, CARD_PIXEL_RATIO);
-    if (!picture) throw new Error('无法转换图片');
-    return picture;
+  private async _takePicture(card: CardCapture): Promise<CapturedCard> {
+    const captured = await this._deps.platform.capture(card.target, card.size, CARD_PIXEL_RATIO);
+    if (!captured) throw new Error('无法转换图片');
+    return captured;
   }
 
   private _setBusy(which: 'saving' | 'sharing', busy: boolean): void {

@@ -4,6 +4,8 @@ export interface FakeShareCardPlatform extends ShareCardPlatform {
   calls: string[];
   /** What `capture` answers; an Error is thrown instead. */
   picture: string | null | Error;
+  /** How many pictures `capture` reports as left out of the card. */
+  missingPictures: number;
   gallery: GallerySaveResult | Error;
   shareFailure: Error | null;
   /** Held saves and shares settle only when released, to test the busy flags. */
@@ -17,6 +19,7 @@ export function fakeShareCardPlatform(): FakeShareCardPlatform {
   const fake: FakeShareCardPlatform = {
     calls: [],
     picture: 'file:///cache/card.png',
+    missingPictures: 0,
     gallery: { isSuccess: true },
     shareFailure: null,
     hold: false,
@@ -28,7 +31,7 @@ export function fakeShareCardPlatform(): FakeShareCardPlatform {
     async capture(_target, size, pixelRatio) {
       fake.calls.push(`capture ${size.width}x${size.height}@${pixelRatio}`);
       if (fake.picture instanceof Error) throw fake.picture;
-      return fake.picture;
+      return fake.picture === null ? null : { picture: fake.picture, missingPictures: fake.missingPictures };
     },
     async saveToGallery(picture, fileName, quality) {
       fake.calls.push(`save ${picture} ${fileName} ${quality}`);

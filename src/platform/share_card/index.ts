@@ -14,7 +14,8 @@ export const shareCardPlatform: ShareCardPlatform = {
       width: size.width * pixelRatio,
       height: size.height * pixelRatio,
     });
-    return uri || null;
+    // The native snapshot is of the view as drawn: every picture on screen is in it.
+    return uri ? { picture: uri, missingPictures: 0 } : null;
   },
   async saveToGallery(picture, fileName) {
     // The gallery refuses writes until the user has allowed them once; PNG is lossless, so quality has no say.

@@ -80,9 +80,10 @@ const styles = StyleSheet.create({
   content: { marginTop: 4 },
   footer: { marginTop: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   time: { fontSize: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center' },
+  // The actions keep their width: a shrunk label is cut at the screen edge on the web.
+  actions: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, paddingRight: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   replyAction: { marginLeft: 16 },
-  actionText: { marginLeft: 4, fontSize: 12 },
+  actionText: { marginLeft: 4, fontSize: 12, flexShrink: 0 },
   divider: { marginTop: 12, height: 1, opacity: 0.6 },
 });

@@ -110,7 +110,7 @@ function back() {
 function BackButton() {
   const insets = useSafeAreaInsets();
   return (
-    <Pressable style={[styles.floatingBack, { top: insets.top + 6 }]} onPress={back} accessibilityLabel="返回" hitSlop={8}>
+    <Pressable style={[styles.floatingBack, { top: insets.top + 6 }]} onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8}>
       <MaterialIcons name="arrow-back" size={24} color="#fff" />
     </Pressable>
   );
@@ -172,7 +172,7 @@ function TopBar({ state }: { state: ShortVideoDetailPageState }) {
   const entries = state.entries;
   return (
     <View style={[styles.topBar, { paddingTop: insets.top }]}>
-      <Pressable style={styles.barButton} onPress={back} accessibilityLabel="返回" hitSlop={6}>
+      <Pressable style={styles.barButton} onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={6}>
         <MaterialIcons name="arrow-back" size={24} color="#fff" />
       </Pressable>
       <View style={styles.barMiddle}>
@@ -183,7 +183,7 @@ function TopBar({ state }: { state: ShortVideoDetailPageState }) {
           <Text style={styles.barEpisode} numberOfLines={1} testID="short_drama_episode">{`${state._currentIndex + 1}/${entries.length} ${state._getCurrentEpisodeName()}`}</Text>
         ) : null}
       </View>
-      <Pressable style={styles.barButton} onPress={() => void showShareDialog(state.shareArgs())} accessibilityLabel="分享" hitSlop={6}>
+      <Pressable style={styles.barButton} onPress={() => void showShareDialog(state.shareArgs())} accessibilityRole="button" accessibilityLabel="分享" hitSlop={6}>
         <MaterialIcons name="share" size={22} color="#fff" />
       </Pressable>
     </View>

@@ -102,7 +102,7 @@ function LoadingView({ message }: { message: string }) {
 function TopBar({ state }: { state: ShortVideoPageState }) {
   return (
     <View style={styles.barRow}>
-      <Pressable onPress={() => AppRouter.push('/search')} style={styles.barButton} accessibilityLabel="搜索" hitSlop={6}>
+      <Pressable onPress={() => AppRouter.push('/search')} style={styles.barButton} accessibilityRole="button" accessibilityLabel="搜索" hitSlop={6}>
         <MaterialIcons name="search" size={24} color="#fff" />
       </Pressable>
       <View style={styles.barMiddle}>
@@ -125,7 +125,7 @@ function TopBar({ state }: { state: ShortVideoPageState }) {
           </ScrollView>
         )}
       </View>
-      <Pressable onPress={() => state.refresh()} style={styles.barButton} accessibilityLabel="刷新" hitSlop={6}>
+      <Pressable onPress={() => state.refresh()} style={styles.barButton} accessibilityRole="button" accessibilityLabel="刷新" hitSlop={6}>
         <MaterialIcons name="refresh" size={24} color="#fff" />
       </Pressable>
     </View>
@@ -172,17 +172,21 @@ function FeedItem(props: { state: ShortVideoPageState; row: JsonMap; index: numb
   const vodId = asInt(row.vod_id) ?? 0;
   const isCurrent = index === state._currentIndex;
   const slots = state.slots;
-  const value = useControllerValue(slots, vodId);
+  // The row follows its player's reports (its size decides the layout and the full-screen button).
+  useControllerValue(slots, vodId);
   const ready = slots._videoControllers.get(vodId) && slots._overlayControllers.has(vodId);
   const error = slots._playerErrors.get(vodId) ?? '';
   const initializing = slots._isInitializing.get(vodId) === true;
   const { height } = size;
 
+  const pageVersion = state.version;
   useEffect(() => {
-    // The current row starts its ready player whenever it is built, and asks for one until it has it.
-    if (isCurrent && ready && value && !value.isPlaying) state.playVideo(vodId);
+    // Each build of the page starts the current row's ready player and asks for one until it has it;
+    // the player's own events redraw the row without counting as a build, so a tap's pause holds.
+    const controller = state.slots._videoControllers.get(vodId);
+    if (isCurrent && ready && controller && !controller.value.isPlaying) state.playVideo(vodId);
     if (isCurrent && !ready) state.ensureCurrentPlayer(vodId);
-  });
+  }, [state, vodId, isCurrent, ready, pageVersion]);
   useEffect(() => {
     state.onRowVisibility(vodId, isCurrent ? 1 : 0);
   }, [state, vodId, isCurrent]);

@@ -280,6 +280,22 @@ describe('history', () => {
     expect(history[0].additionalInfo).toMatchObject({ type_id: 56, vod_type: '竖屏短剧' });
     expect(history[0].episodeName).toBe(state._playSources.get(vodId)?.[0].episodes[0].name);
   });
+
+  it('a new player of a video left and come back to writes nothing on its first report', async () => {
+    const feed = await loadedFeed();
+    const { state, clock, history } = feed;
+    await until(() => state._videoControllers.size === 2);
+    const vodId = id(state._videos[0]);
+    controllerOf(feed, vodId).emit({ positionMs: 3500, durationMs: 40_000 });
+    const written = history.length;
+    state.onPageVisibility(0);
+    await wait(0);
+    clock.now += 60_000;
+    state.onPageVisibility(1);
+    await until(() => state._videoControllers.get(vodId) != null);
+    controllerOf(feed, vodId).emit({ positionMs: 0, durationMs: 40_000 });
+    expect(history).toHaveLength(written);
+  });
 });
 
 describe('likes and comments', () => {

@@ -440,6 +440,9 @@ export class ShortVideoPageState extends ChangeNotifier {
       log('释放视频控制器失败: ', errorText(error));
     }
     slots.releaseSound(vodId);
+    // A later player of the video starts its throttle afresh: its first report is no jump from where the old one stopped.
+    slots._lastPositions.delete(vodId);
+    slots._lastUpdateTimes.delete(vodId);
     const maps = [
       slots._progressNotifiers,
       slots._durationNotifiers,

@@ -161,13 +161,18 @@ describe('TopicDetailPageState', () => {
     expect(pushed).toEqual(['/player/2?vodName=%E4%BA%91%E7%AB%AF%E4%B9%8B%E4%B8%8A']);
   });
 
-  it('loads by the path alone, with no name and the share title "专题"', async () => {
+  it('loads by the path alone and takes the header from the loaded topic', async () => {
     const { state } = openDetail('5010', null);
     expect(state.isLoading).toBe(true);
     await until(state, () => !state.isLoading);
     expect(requestsTo(site, '/index.php/topic/detail').map(queryOf)).toEqual([{ id: '5010' }]);
     expect(state.videos.map((v) => v.vod_id)).toEqual([1013, 1055, 5001, 1016, 1058]);
-    expect([state.name, state.intro, state.picture, state.shareContent]).toEqual(['', '', '', { title: '专题' }]);
+    expect([state.name, state.intro, state.picture, state.shareContent.title]).toEqual([
+      '年度热播',
+      '这一年大家都在看的剧。',
+      `${site.url}/upload/topic-art/5010.svg`,
+      '年度热播',
+    ]);
   });
 
   it.each<[string, string]>([

@@ -50,6 +50,22 @@ describe('FrameController', () => {
     expect(controller.limitation).toBeNull();
   });
 
+  it('takes a page\'s word that comes after the frame\'s load, for its own load and after a link', async () => {
+    const { controller, events, announce } = setUp();
+    controller.loadRequest(`${SITE}/a`);
+    controller.handleLoad();
+    expect(controller.limitation).toBe(FRAME_LIMITATION);
+    announce('/a', 'Page A');
+    await expect(controller.getTitle()).resolves.toBe('Page A');
+    expect(controller.limitation).toBeNull();
+    expect(events.slice(-2)).toEqual([`finish ${SITE}/a`, `finish ${SITE}/a`]);
+    events.length = 0;
+    controller.handleLoad();
+    announce('/b', 'Page B');
+    expect(events).toEqual([`start ${SITE}/b`, 'progress 100', `finish ${SITE}/b`]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
   it('says what it cannot show of a page that tells nothing', async () => {
     const { controller } = setUp();
     controller.loadRequest(`${SITE}/silent`);

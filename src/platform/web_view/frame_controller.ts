@@ -61,6 +61,11 @@ export class FrameController implements WebViewController {
   /** What the page being loaded posted about itself. */
   private _report: PageReport | null = null;
   private _disposed = false;
+  /**
+   * A load ended before its page told about itself (the frame's load and the page's
+   * post race each other): "own" for a load asked for here, "link" for one from inside.
+   */
+  private _lateReport: 'own' | 'link' | null = null;
   limitation: string | null = null;
 
   constructor(readonly setup: WebViewSetup) {}
@@ -129,14 +134,12 @@ export class FrameController implements WebViewController {
       if (ownUrl === BLANK) return;
       // A link or script inside the frame went on to another page.
       const url = ownUrl ?? report?.url ?? null;
-      if (url === null) return;
-      this._entries = this._entries.slice(0, this._index + 1);
-      this._entries.push({ url, title: own?.document.title ?? report?.title ?? null });
-      this._index = this._entries.length - 1;
-      this.limitation = null;
-      delegate.onPageStarted(url);
-      delegate.onProgress(100);
-      delegate.onPageFinished(url);
+      if (url === null) {
+        this._lateReport = 'link';
+        return;
+      }
+      this._lateReport = null;
+      this._followLink(url, own?.document.title ?? report?.title ?? null);
       return;
     }
     // The frame's first, empty document can still report its load after an address was set.
@@ -149,6 +152,7 @@ export class FrameController implements WebViewController {
       entry.title = own?.document.title ?? report?.title ?? null;
     }
     this.limitation = own || report ? null : FRAME_LIMITATION;
+    this._lateReport = own || report ? null : 'own';
     delegate.onProgress(100);
     delegate.onPageFinished(url);
   }
@@ -166,15 +170,44 @@ export class FrameController implements WebViewController {
     if (!isRecord(page) || typeof page.url !== 'string' || typeof page.title !== 'string') return;
     // A page may speak only for its own origin, or it could put any address in the field.
     if (originOf(page.url) !== message.origin) return;
-    this._report = { url: page.url, title: page.title };
     const entry = this._entries[this._index];
-    // A page that tells its title again after it loaded.
-    if (this._pending === null && entry && entry.url === page.url) entry.title = page.title;
+    if (this._pending !== null) {
+      this._report = { url: page.url, title: page.title };
+      return;
+    }
+    const late = this._lateReport;
+    this._lateReport = null;
+    if (late === 'link') {
+      this._followLink(page.url, page.title);
+    } else if (entry && entry.url === page.url) {
+      // The page of the load that just ended, telling about itself after the frame's load
+      // event, or telling its title again.
+      entry.title = page.title;
+      if (late === 'own') {
+        this.limitation = null;
+        this.setup.delegate.onPageFinished(page.url);
+      }
+    } else {
+      // The next page's word before its load event.
+      this._report = { url: page.url, title: page.title };
+    }
+  }
+
+  private _followLink(url: string, title: string | null): void {
+    this._entries = this._entries.slice(0, this._index + 1);
+    this._entries.push({ url, title });
+    this._index = this._entries.length - 1;
+    this.limitation = null;
+    const { delegate } = this.setup;
+    delegate.onPageStarted(url);
+    delegate.onProgress(100);
+    delegate.onPageFinished(url);
   }
 
   private _show(url: string): void {
     this._pending = url;
     this._report = null;
+    this._lateReport = null;
     const { delegate } = this.setup;
     delegate.onPageStarted(url);
     delegate.onProgress(STARTED_PERCENT);

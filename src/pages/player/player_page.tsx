@@ -197,6 +197,7 @@ export function PlayerPage(props: PlayerPageProps) {
               <CustomVideoPlayer
                 key="player"
                 videoUrl={state.currentVideoUrl}
+                episodeKey={state.episodeKey}
                 title={state.playerTitle}
                 autoPlay
                 looping={false}

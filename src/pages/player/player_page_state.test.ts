@@ -286,6 +286,21 @@ describe('PlayerPageState episode changes', () => {
     expect([state.currentSourceIndex, state.currentEpisodeIndex]).toEqual(expected);
   });
 
+  it('names a new episode for the player when the next one shares the address, and the same one after a re-resolution', async () => {
+    const { state } = await openTitle2();
+    const [url, key] = [state.currentVideoUrl, state.episodeKey];
+    expect(state.playSources[0].episodes[1].url).toBe(state.playSources[0].episodes[0].url);
+
+    state.onNextEpisode();
+    await until(state, () => state.episodeKey !== key);
+    expect([state.currentVideoUrl, state.currentEpisodeIndex]).toEqual([url, 1]);
+
+    const next = state.episodeKey;
+    state.toggleFullScreen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.episodeKey).toBe(next);
+  });
+
   it('hands the route position to the first start only', async () => {
     const first = await openTitle2(undefined, { position: 300, progress: 0.5 });
     expect([first.state.initialPosition, first.state.initialProgress]).toEqual([300, 0.5]);

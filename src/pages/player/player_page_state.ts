@@ -109,6 +109,8 @@ export class PlayerPageState extends ChangeNotifier {
   // What the last resolution was for (source position in the record, episode, parse-interface code),
   // so a source list rebuilt from a late parse-interface list resolves again only when that changed.
   private _resolvedFor = '';
+  /** The episode `_currentVideoUrl` was resolved for; the player restarts on a new one even when the address is the same. */
+  private _episodeKey = '';
   private _episodeChosenByUser = false;
   private _stopParseListener: (() => void) | null = null;
 
@@ -221,6 +223,10 @@ export class PlayerPageState extends ChangeNotifier {
   }
 
   /** The player may open: the detail is in and the first episode's address resolved, or there is none. */
+  get episodeKey(): string {
+    return this._episodeKey;
+  }
+
   get isVideoUrlSettled(): boolean {
     return !this._isLoading && this._isVideoUrlSettled;
   }
@@ -567,7 +573,8 @@ export class PlayerPageState extends ChangeNotifier {
     }
     const source = this._playSources[sourceIndex];
     const rawUrl = episode.url;
-    this._resolvedFor = this._resolutionKey();
+    const key = this._resolutionKey();
+    this._resolvedFor = key;
     log(`处理播放源: 源=${sourceIndex}, 集=${episodeIndex}, URL=${redactUrl(rawUrl)}`);
     let resolved: string;
     try {
@@ -576,6 +583,7 @@ export class PlayerPageState extends ChangeNotifier {
       log('解析视频URL失败: ', errorText(error));
       if (!this._isCurrent(ticket)) return;
       this._currentVideoUrl = rawUrl;
+      this._episodeKey = key;
       this._isVideoUrlSettled = true;
       this.notifyListeners();
       log('解析失败，使用原始URL: ', redactUrl(rawUrl));
@@ -587,6 +595,7 @@ export class PlayerPageState extends ChangeNotifier {
     }
     episode.original_url = rawUrl;
     this._currentVideoUrl = resolved;
+    this._episodeKey = key;
     this._isVideoUrlSettled = true;
     this.notifyListeners();
     log('解析后的URL: ', redactUrl(resolved));

@@ -126,12 +126,13 @@ describe('players', () => {
   });
 
   it.each([
-    ['7.5 s with 10 s buffered is not waiting', 7500, false],
-    ['8 s with 10 s buffered (exactly 2 s ahead) is waiting', 8000, true],
-  ])('%s', async (_label, position, waiting) => {
+    ['7.5 s with 10 s buffered is not waiting', 7500, 20_000, false],
+    ['8 s with 10 s buffered (exactly 2 s ahead) is waiting', 8000, 20_000, true],
+    ['8.5 s of a 10 s episode buffered to its end is not waiting', 8500, 10_000, false],
+  ])('%s', async (_label, position, duration, waiting) => {
     const drama = await loadedDrama();
     await until(() => drama.state._videoControllers.has(0));
-    player(drama, 0).emit({ positionMs: position, durationMs: 20_000, buffered: [{ startMs: 0, endMs: 10_000 }] });
+    player(drama, 0).emit({ positionMs: position, durationMs: duration, buffered: [{ startMs: 0, endMs: 10_000 }] });
     expect(drama.state.slots._bufferingNotifiers.get(0)?.value).toBe(waiting);
   });
 });

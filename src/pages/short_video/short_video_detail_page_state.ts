@@ -400,7 +400,10 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
     if (buffered) buffered.value = value.buffered;
     const buffering = slots._bufferingNotifiers.get(key);
     if (buffering) {
-      const ahead = value.buffered.some((range) => range.startMs <= position && range.endMs > position && range.endMs - position > 2000);
+      // Less than 2 s ahead is waiting, unless what is buffered reaches the end: the last seconds have nothing more to wait for.
+      const ahead = value.buffered.some(
+        (range) => range.startMs <= position && range.endMs > position && (range.endMs - position > 2000 || (duration > 0 && range.endMs >= duration)),
+      );
       buffering.value = !ahead;
     }
   }

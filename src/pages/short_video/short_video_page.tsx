@@ -305,7 +305,7 @@ function InfoBlock({ state, row, vodId, title, episodes }: { state: ShortVideoPa
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0))' } as object,
   plainTitle: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', paddingVertical: 14 },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 4 },
   barButton: { padding: 10 },

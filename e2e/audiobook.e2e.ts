@@ -25,6 +25,13 @@ async function miniShare(page: Page): Promise<number> {
   return Number.parseFloat(width) / 100;
 }
 
+async function dragBy(page: Page, x: number, y: number, dy: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -54,6 +61,17 @@ appTest('an audiobook plays on its page, goes on in the mini player across tabs,
   assert.ok(handedOver >= firstSecond / 14 - 0.001, `the mini player starts where the page was (${handedOver})`);
   await waitUntil(async () => (await miniShare(page)) > handedOver, 'the mini player bar to advance');
   await page.screenshot({ path: path.join(shots, 'audiobook--mini-home.png') });
+
+  // Dragged up, the card follows; dragged far down, it stops where it started, 16 above the bottom bar.
+  const resting = await miniPlayer(page).boundingBox();
+  assert.ok(resting);
+  await dragBy(page, resting.x + 130, resting.y + resting.height / 2, -150);
+  const raised = await miniPlayer(page).boundingBox();
+  // The card takes over once the finger has moved a few pixels, so it trails the pointer by up to one step.
+  assert.ok(raised && raised.y <= resting.y - 120 && raised.y >= resting.y - 150, `raised to ${raised?.y} from ${resting.y}`);
+  await dragBy(page, raised.x + 130, raised.y + raised.height / 2, 600);
+  assert.equal((await miniPlayer(page).boundingBox())?.y, resting.y);
+  assert.equal(new URL(page.url()).pathname, '/');
 
   await page.getByRole('tab', { name: '排行' }).or(page.getByText('排行', { exact: true })).first().click();
   await miniPlayer(page).waitFor({ state: 'visible' });

@@ -36,19 +36,34 @@ function Cover({ uri }: { uri: string }) {
   );
 }
 
-function useDrag(audio: AudioService, screenHeight: number) {
+const DRAG_SLOP = 6;
+
+/**
+ * The card's own touches: a vertical move drags it, a touch that did not move is the tap that opens the
+ * page. Its buttons take their own touches first; a drag that starts on one still moves the card.
+ */
+function useCardGestures(audio: AudioService, screenHeight: number, onTap: () => void) {
   const start = useRef(audio.verticalPosition);
-  const height = useRef(screenHeight);
-  height.current = screenHeight;
+  const moved = useRef(false);
+  const latest = useRef({ screenHeight, onTap });
+  latest.current = { screenHeight, onTap };
   return useMemo(
     () =>
       PanResponder.create({
-        // A small vertical move makes a drag; a tap stays with the card or its buttons.
-        onMoveShouldSetPanResponderCapture: (_event, gesture) => Math.abs(gesture.dy) > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderGrant: () => {
           start.current = audio.verticalPosition;
+          moved.current = false;
         },
-        onPanResponderMove: (_event, gesture) => audio.updateVerticalPosition(draggedOffset(start.current, gesture.dy, height.current)),
+        onPanResponderMove: (_event, gesture) => {
+          if (!moved.current && Math.abs(gesture.dy) <= DRAG_SLOP) return;
+          moved.current = true;
+          audio.updateVerticalPosition(draggedOffset(start.current, gesture.dy, latest.current.screenHeight));
+        },
+        onPanResponderRelease: () => {
+          if (!moved.current) latest.current.onTap();
+        },
         onPanResponderTerminationRequest: () => false,
       }),
     [audio],
@@ -60,18 +75,15 @@ export function MiniAudioPlayer() {
   const audio = useAudioService();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const drag = useDrag(audio, height);
   const book = audio.currentAudiobook;
+  const gestures = useCardGestures(audio, height, () => {
+    if (book) void tapBack(audio, book, { push: (path) => AppRouter.push(path), wait });
+  });
   if (!book || !audio.isMinimized) return null;
   const share = progressShare(audio.position, audio.duration);
   return (
-    <View testID="mini-audio-player" style={[styles.frame, { bottom: audio.verticalPosition }]} {...drag.panHandlers}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`回到《${book.vodName}》`}
-        onPress={() => void tapBack(audio, book, { push: (path) => AppRouter.push(path), wait })}
-        style={[styles.card, { backgroundColor: css(theme.primary) }]}
-      >
+    <View testID="mini-audio-player" style={[styles.frame, { bottom: audio.verticalPosition }]}>
+      <View style={[styles.card, { backgroundColor: css(theme.primary) }]} {...gestures.panHandlers}>
         <Cover uri={ImageUtils.fixImageUrl(book.vodPic)} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -88,7 +100,7 @@ export function MiniAudioPlayer() {
         <CardButton icon={audio.isPlaying ? 'pause' : 'play-arrow'} label={audio.isPlaying ? '暂停' : '播放'} onPress={() => void audio.playOrPause()} />
         <CardButton icon="forward-30" label="前进30秒" onPress={() => void audio.fastForward()} />
         <CardButton icon="close" label="关闭" onPress={() => void audio.stop()} />
-      </Pressable>
+      </View>
     </View>
   );
 }

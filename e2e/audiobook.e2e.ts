@@ -108,6 +108,7 @@ appTest('an audiobook plays on its page, goes on in the mini player across tabs,
   await page.getByText('听书', { exact: true }).first().click();
   const card = page.getByLabel(BOOK, { exact: true }).first();
   await card.waitFor({ timeout: LOAD_TIMEOUT });
+  await card.getByText('章节: 第2章 雾里的船', { exact: true }).waitFor();
   await card.getByRole('button', { name: '更多' }).click();
   await page.getByText('继续收听', { exact: true }).click();
   await audiobookPage(page).getByText('第2章 雾里的船', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });

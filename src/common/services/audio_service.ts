@@ -113,7 +113,7 @@ export class AudioService extends ChangeNotifier {
 
   private get _soundFocus(): SoundFocusTicket {
     // Another sound that starts (a video, the short-video feed) pauses the chapter.
-    return (this._focus ??= SoundFocus.register(() => void this._player?.pause()));
+    return (this._focus ??= SoundFocus.register(() => void this._player?.pause().catch(() => undefined)));
   }
 
   async playAudiobook(book: AudioBookInfo): Promise<void> {

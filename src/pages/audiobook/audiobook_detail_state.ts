@@ -99,7 +99,7 @@ export class AudiobookDetailPageState extends ChangeNotifier {
     this.params = params;
     this._deps = deps;
     this._audioPlayer = deps.players.createPlayer();
-    this._soundFocus = SoundFocus.register(() => void this._audioPlayer.pause());
+    this._soundFocus = SoundFocus.register(() => void this._audioPlayer.pause().catch(() => undefined));
   }
 
   get isPlaying(): boolean {

@@ -58,7 +58,7 @@ const PAGE_SCRIPT = (listId: string, speed: number) => `(() => {
   let previous = performance.now();
   const tick = (now) => {
     bench.frames.push(now - previous);
-    scroller.scrollTop += (speed * (now - previous)) / 1000;
+    scroller.scrollTop += (${speed} * (now - previous)) / 1000;
     previous = now;
     if (bench.run) requestAnimationFrame(tick);
   };
@@ -107,10 +107,16 @@ async function measure(browser: Browser, appUrl: string, siteUrl: string, appPat
   let heapAfterTwo = Number.NaN;
   const end = page.getByTestId(listId).getByText('已到达最后一章', { exact: true });
   const started = Date.now();
+  let reported = 0;
   while (!(await end.isVisible())) {
     if (Date.now() - started > TIMEOUT_MS) throw new Error(`${listId}: the end was not reached`);
+    const reached = await chapterReached(page, listId);
     // Two chapters read: the third chapter's header is at the middle of the screen.
-    if (Number.isNaN(heapAfterTwo) && (await chapterReached(page, listId)) >= 3) heapAfterTwo = await heap(cdp);
+    if (Number.isNaN(heapAfterTwo) && reached >= 3) heapAfterTwo = await heap(cdp);
+    if (reached >= reported + 5) {
+      reported = reached;
+      console.log(`  chapter ${reached} after ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
     await page.waitForTimeout(250);
   }
   const run = (await page.evaluate(() => {

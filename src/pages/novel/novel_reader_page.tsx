@@ -192,27 +192,33 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
           {state.showSettings ? (
             <View style={[styles.settings, { backgroundColor: night ? '#303030' : '#FFFFFF' }]} testID="novel-settings">
               <Text style={[styles.settingLabel, { color: textColor }]}>字体大小</Text>
-              <DanmakuSlider
-                label="字体大小"
-                value={state.fontSize}
-                min={FONT_SIZE_RANGE.min}
-                max={FONT_SIZE_RANGE.max}
-                divisions={FONT_SIZE_RANGE.steps}
-                color={primary}
-                valueText={String(Math.round(state.fontSize))}
-                onChange={(value) => state.changeFontSize(value)}
-              />
+              <View style={styles.sliderRow}>
+                <DanmakuSlider
+                  label="字体大小"
+                  value={state.fontSize}
+                  min={FONT_SIZE_RANGE.min}
+                  max={FONT_SIZE_RANGE.max}
+                  divisions={FONT_SIZE_RANGE.steps}
+                  color={primary}
+                  valueText={String(Math.round(state.fontSize))}
+                  onChange={(value) => state.changeFontSize(value)}
+                />
+                <Text style={[styles.sliderValue, { color: textColor }]}>{String(Math.round(state.fontSize))}</Text>
+              </View>
               <Text style={[styles.settingLabel, { color: textColor }]}>行间距</Text>
-              <DanmakuSlider
-                label="行间距"
-                value={state.lineHeight}
-                min={LINE_HEIGHT_RANGE.min}
-                max={LINE_HEIGHT_RANGE.max}
-                divisions={LINE_HEIGHT_RANGE.steps}
-                color={primary}
-                valueText={state.lineHeight.toFixed(1)}
-                onChange={(value) => state.changeLineHeight(value)}
-              />
+              <View style={styles.sliderRow}>
+                <DanmakuSlider
+                  label="行间距"
+                  value={state.lineHeight}
+                  min={LINE_HEIGHT_RANGE.min}
+                  max={LINE_HEIGHT_RANGE.max}
+                  divisions={LINE_HEIGHT_RANGE.steps}
+                  color={primary}
+                  valueText={state.lineHeight.toFixed(1)}
+                  onChange={(value) => state.changeLineHeight(value)}
+                />
+                <Text style={[styles.sliderValue, { color: textColor }]}>{state.lineHeight.toFixed(1)}</Text>
+              </View>
               <Text style={[styles.settingLabel, { color: textColor }]}>阅读主题</Text>
               <View style={styles.themes}>
                 {READER_THEMES.map((theme) => {
@@ -346,6 +352,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.25)',
   },
   settingLabel: { fontSize: 14, fontWeight: '600' },
+  sliderRow: { flexDirection: 'row', alignItems: 'center', height: 36 },
+  sliderValue: { width: 36, textAlign: 'right', fontSize: 13 },
   themes: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   themeTile: { width: 70, height: 90, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 6 },
   themeTileIdle: { borderWidth: 1, borderColor: '#BDBDBD' },

@@ -118,6 +118,8 @@ function readerArticle(spec: Spec): ReaderArticle {
     type_name: type.type_name ?? '',
   };
   if (spec.inline) record.art_content = spec.bodies.join('$$$');
+  // The site draws the listed titles' covers from its live list; stock-form titles are not on it.
+  else record.art_pic = `${ORIGIN}/reader-covers/${spec.id}.png`;
   return { record, bodies: spec.bodies, vipFrom: spec.vipFrom ?? Infinity, pictureSize: spec.pictureSize ?? 'small' };
 }
 

@@ -209,9 +209,11 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
         <View style={{ height: HEADER_HEIGHT }}>
           <Cover uri={ImageUtils.fixImageUrl(asText(article.art_pic))} style={StyleSheet.absoluteFill} ctx={ctx} />
           <View style={styles.headerShade} />
-          <View style={styles.headerText}>
-            <Text style={styles.headerName}>{asText(article.art_name)}</Text>
-            {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
+          <View style={styles.headerTextBand}>
+            <View style={styles.headerText}>
+              <Text style={styles.headerName}>{asText(article.art_name)}</Text>
+              {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
+            </View>
           </View>
         </View>
         <View style={styles.body}>
@@ -373,7 +375,8 @@ const styles = StyleSheet.create({
     experimental_backgroundImage:
       'linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0) 35%, rgba(0,0,0,0) 55%, rgba(0,0,0,0.75))',
   },
-  headerText: { position: 'absolute', left: 16, right: 16, bottom: 20, gap: 6 },
+  headerTextBand: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
+  headerText: { width: '100%', maxWidth: 900, paddingHorizontal: 16, gap: 6 },
   headerName: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
   headerAuthor: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
   body: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingHorizontal: 16 },

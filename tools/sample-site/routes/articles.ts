@@ -139,6 +139,16 @@ export const articleRoutes: Route[] = [
     },
   },
   {
+    method: 'GET',
+    path: /^\/reader-covers\/\d+\.png$/,
+    handler: (ctx) => {
+      const id = Number(/(\d+)\.png$/.exec(ctx.url.pathname)?.[1] ?? 0);
+      const picture = comicPicture('small', id, 4);
+      ctx.res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': picture.length });
+      ctx.res.end(picture);
+    },
+  },
+  {
     // Browser tests and the benchmark turn the comic pages' reward gate on or off (`?on=1`).
     method: 'POST',
     path: '/__reader/reward-gate',

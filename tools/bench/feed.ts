@@ -1,6 +1,6 @@
 // npm run bench:feed: the web build's 短剧 tab in headless Chromium against the sample site.
-// Swipes (arrow key) through 30 feed videos, then opens a short drama and swipes through 10 of its
-// episodes, and once more through 30 feed videos with the pool off (?feed_pool=off: each video's
+// Swipes (arrow key) through 30 feed videos, then opens the sample site's 20-episode drama and swipes
+// through 10 of its episodes, and once more through 30 feed videos with the pool off (?feed_pool=off: each video's
 // player made when its row arrives). Per swipe: the time from the pager settling on the new page
 // to the first frame the new video presents (requestVideoFrameCallback). Also the most players
 // alive at once (video elements holding a source) and the JS heap after 30 swipes against after 3.
@@ -12,10 +12,12 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { findChromium } from '../browser-test/find_chromium.mjs';
 import { startLocalStack } from '../local_stack';
+import { SHORT_VIDEO_IDS } from '../sample-site/short_video_catalogue';
 
 const FEED_SWIPES = 30;
 const DRAMA_SWIPES = 10;
 const FRAME_TIMEOUT_MS = 5000;
+const DRAMA_ID = SHORT_VIDEO_IDS.drama;
 
 // In the page: each change of a pager's position is a settle; the next frame of the video on the
 // new page is its first frame. Also the most <video> elements holding a source at any frame.
@@ -91,7 +93,8 @@ async function openFeed(browser: Browser, appUrl: string, siteUrl: string, query
     method: 'POST',
     body: JSON.stringify({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } }),
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The site answers https on the same port with a certificate of its own (the player asks HLS over https).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ignoreHTTPSErrors: true });
   const page = await context.newPage();
   await page.addInitScript(INSTRUMENT);
   const cdp = await context.newCDPSession(page);
@@ -114,16 +117,10 @@ async function feedRun(browser: Browser, appUrl: string, siteUrl: string, pool: 
   const drama: number[] = [];
   let dramaPlayers = 0;
   if (pool) {
-    // A row of a series opens the drama; the counter starts again there.
-    for (let tries = 0; (await page.getByTestId('short_video_current').getByText('观看完整剧集').count()) === 0 && tries < 10; tries += 1) {
-      await swipe(page, 'short_video_pager');
-    }
-    await page.getByTestId('short_video_current').getByText('观看完整剧集').click();
+    // The sample site's 20-episode drama, opened by its route.
+    await page.goto(`${appUrl}/short_video_detail/${DRAMA_ID}`);
     await page.getByTestId('short_drama_pager').waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2), undefined, { timeout: 20_000 });
-    await page.evaluate(() => {
-      (window as unknown as { __bench: { maxVideos: number } }).__bench.maxVideos = 0;
-    });
     for (let i = 0; i < DRAMA_SWIPES; i += 1) drama.push(await swipe(page, 'short_drama_pager'));
     dramaPlayers = await page.evaluate(() => (window as unknown as { __bench: { maxVideos: number } }).__bench.maxVideos);
   }

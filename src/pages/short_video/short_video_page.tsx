@@ -70,10 +70,16 @@ export function ShortVideoPage() {
 
   return (
     <View style={styles.page} testID="short_video_page">
-      {loadingOnly || state._categories.length === 0 ? (
-        <LoadingView message={state._errorMessage} />
-      ) : (
+      {state._videos.length > 0 ? (
         <VideoPager state={state} onSpeed={setSpeedFor} />
+      ) : state._errorMessage !== '' ? (
+        <FeedError message={state._errorMessage} onRetry={() => state.refresh()} />
+      ) : state._isLoading || state._isLoadingCategories ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.loading}>
+          <Text style={styles.loadingText}>暂无短视频</Text>
+        </View>
       )}
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         {loadingOnly ? <Text style={styles.plainTitle}>短视频</Text> : <TopBar state={state} />}
@@ -90,11 +96,23 @@ export function ShortVideoPage() {
   );
 }
 
-function LoadingView({ message }: { message: string }) {
+function LoadingView() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator color="#fff" />
-      <Text style={styles.loadingText}>{message !== '' ? message : '加载短视频中...'}</Text>
+      <Text style={styles.loadingText}>加载短视频中...</Text>
+    </View>
+  );
+}
+
+/** A feed page that could not be had: its reason and "重试", never a spinner that waits for nothing. */
+function FeedError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
     </View>
   );
 }
@@ -152,7 +170,10 @@ function VideoPager({ state, onSpeed }: { state: ShortVideoPageState; onSpeed: (
       renderPage={(index, size) => {
         const row = state._videos[index];
         if (!row) {
-          return (
+          // The page after the last row: the next page of the feed on its way, or why it did not come.
+          return state._errorMessage !== '' ? (
+            <FeedError message={state._errorMessage} onRetry={() => void state._loadShortVideos()} />
+          ) : (
             <View style={styles.loading}>
               <ActivityIndicator color="#fff" />
             </View>

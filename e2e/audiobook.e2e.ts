@@ -133,3 +133,21 @@ appTest('a stock-form audiobook lists both sources, and a chapter that cannot be
   await page.getByText('第二封信', { exact: true }).first().waitFor();
   await page.screenshot({ path: path.join(shots, 'audiobook--chapters-wide.png') });
 });
+
+appTest('a video that starts pauses the audiobook in the mini player', async ({ page, open }) => {
+  await openQuietly(open, `/audiobook_detail/6301?audiobookName=${encodeURIComponent(BOOK)}`);
+  await waitUntil(async () => (await pagePosition(page)) >= 1, 'chapter 1 to play');
+  // Opened by its address, the page has nothing under it: back shows home, and the chapter goes on there.
+  await audiobookPage(page).getByRole('button', { name: '返回' }).click();
+  await miniPlayer(page).getByRole('button', { name: '暂停' }).waitFor({ timeout: LOAD_TIMEOUT });
+
+  await page.getByRole('search', { name: '搜索' }).click();
+  await page.getByTestId('search-input').fill('星海归途');
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-result').getByText('星海归途', { exact: true }).first().click({ timeout: LOAD_TIMEOUT });
+  await waitUntil(() => page.evaluate('Boolean(document.querySelector("video") && !document.querySelector("video").paused)') as Promise<boolean>, 'the video to play', LOAD_TIMEOUT);
+
+  await page.goBack();
+  await page.goBack();
+  await miniPlayer(page).getByRole('button', { name: '播放' }).waitFor({ timeout: LOAD_TIMEOUT });
+});

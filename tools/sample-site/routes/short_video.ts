@@ -13,7 +13,7 @@ const run = promisify(execFile);
 
 // The feed's clips are made with ffmpeg the first time a site starts on this machine and kept in the
 // temp directory under a name that changes with the recipe, so later starts read them straight away.
-const RECIPE = 'v1-180x320-4s';
+const RECIPE = 'v2-180x320-4s-30fps';
 const CACHE_DIR = path.join(os.tmpdir(), `lanyu-short-video-media-${RECIPE}`);
 const PARALLEL = 6;
 
@@ -24,9 +24,9 @@ async function makeClip(clip: number, dir: string): Promise<void> {
   const file = path.join(dir, `clip_${name(clip)}.mp4`);
   await run('ffmpeg', [
     '-v', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=180x320:rate=15:duration=4,hue=h=${(clip * 37) % 360}`,
+    '-f', 'lavfi', '-i', `testsrc2=size=180x320:rate=30:duration=4,hue=h=${(clip * 37) % 360}`,
     '-f', 'lavfi', '-i', `sine=frequency=${300 + clip * 15}:sample_rate=22050:duration=4`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-b:v', '100k', '-g', '15',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-b:v', '120k', '-g', '30',
     '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart', file,
   ]);
   if (!HLS_CLIPS.has(clip)) return;

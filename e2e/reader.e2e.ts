@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, openQuietly, siteUrl } from './harness';
+import { appTest, openQuietly, siteControl, siteUrl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
@@ -119,8 +119,13 @@ appTest('a novel: the first chapter, a bigger font at once, the next chapter app
 });
 
 appTest('the stock server\'s comic and novel read their chapters from get_read_page; a refused chapter shows why', async ({ page, open }) => {
+  // The first picture fails once: its box offers a retry, which brings it.
+  await siteControl({ action: 'rule', rule: { path: '/reader-pages/3003/0/0.png', status: 500, times: 1 } });
   await openQuietly(open, '/comic/reader/3003/0?name=%E7%81%AF%E5%A1%94%E6%9D%A5%E4%BF%A1');
-  await pageOf(page, '第1话', 1).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByText('图片加载失败', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await page.getByRole('button', { name: '重新加载', exact: true }).click();
+  await page.getByText('图片加载失败', { exact: true }).waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
+  await page.getByText('加载中...', { exact: true }).first().waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
   await open('/comic/reader/3003/4?name=x');
   await page.getByText('本章为VIP会员专享，请登录VIP账号后阅读', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   await open('/novel/reader/3004/0?name=y');

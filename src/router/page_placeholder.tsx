@@ -25,7 +25,6 @@ export function PagePlaceholder({ page, title, message = '该页面暂时无法�
     <View testID={`page-${page}`} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.colors.background }}>
         <Appbar.BackAction accessibilityLabel="返回" onPress={() => AppRouter.pop()} />
-        <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.content}>
         <Text variant="titleMedium">{title}</Text>

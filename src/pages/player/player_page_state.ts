@@ -573,8 +573,10 @@ export class PlayerPageState extends ChangeNotifier {
     }
     const source = this._playSources[sourceIndex];
     const rawUrl = episode.url;
-    const key = this._resolutionKey();
-    this._resolvedFor = key;
+    this._resolvedFor = this._resolutionKey();
+    // The episode by its place in the packed list: a source list rebuilt for late parse interfaces may
+    // reorder the sources and change their codes, not the episode that plays.
+    const key = `${source.index ?? sourceIndex}|${episodeIndex}`;
     log(`处理播放源: 源=${sourceIndex}, 集=${episodeIndex}, URL=${redactUrl(rawUrl)}`);
     let resolved: string;
     try {

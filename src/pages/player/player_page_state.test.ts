@@ -471,12 +471,16 @@ describe('PlayerPageState with a stock CMS reply and late parse interfaces', () 
     await until(state, () => state.currentVideoUrl !== '');
     expect(state.playSources.map((s) => s.name)).toEqual(['lanyu_jx', 'lanyu_json', 'mp4']);
     expect(resolveUrl).toHaveBeenLastCalledWith('', `${site.url}/watch/lanyu-1.html`);
+    const episodeKey = state.episodeKey;
 
     await provider.fetchParseList();
     await until(state, () => resolveUrl.mock.calls.length === 2);
     expect(state.playSources.map((s) => s.name)).toEqual(['澜屿解析', '高清MP4', '加密线路']);
     expect(resolveUrl).toHaveBeenLastCalledWith('lanyu_jx', `${site.url}/watch/lanyu-1.html`);
     expect([state.currentSourceIndex, state.currentEpisodeIndex]).toEqual([0, 0]);
+    // The same episode, now with its interface's code: not a new episode for the player.
+    await until(state, () => state.episodeKey !== '');
+    expect(state.episodeKey).toBe(episodeKey);
   });
 
   it.each<[string, Partial<PlayerPageParams>, (state: PlayerPageState) => void, [number, number], string]>([

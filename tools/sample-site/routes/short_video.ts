@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,8 +11,9 @@ import type { Route, RouteContext } from '../types';
 
 const run = promisify(execFile);
 
-// The feed's clips are made with ffmpeg the first time a site starts on this machine and kept in the
-// temp directory under a name that changes with the recipe, so later starts read them straight away.
+// The feed's clips are made with ffmpeg the first time a site starts on this machine (about 3 s) and
+// kept in the temp directory under a name that changes with the recipe, so later starts read them
+// straight away.
 const RECIPE = 'v2-180x320-4s-30fps';
 const CACHE_DIR = path.join(os.tmpdir(), `lanyu-short-video-media-${RECIPE}`);
 const PARALLEL = 6;
@@ -38,25 +39,49 @@ async function makeClip(clip: number, dir: string): Promise<void> {
   ]);
 }
 
+const LOCK_DIR = `${CACHE_DIR}.lock`;
+const LOCK_STALE_MS = 120_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The set of clips, made once per machine: many sites start at once under the test runner, so one
+ * process takes the lock and makes them while the others wait for its "done" mark.
+ */
 async function makeAll(): Promise<string> {
-  if (existsSync(path.join(CACHE_DIR, 'done'))) return CACHE_DIR;
-  // Made beside the cache and moved in whole, so two sites starting at once never read half a set.
-  const work = `${CACHE_DIR}.${process.pid}.tmp`;
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const clips = Array.from({ length: SHORT_CLIP_COUNT }, (_, i) => i + 1);
-  const workers = Array.from({ length: PARALLEL }, async () => {
-    for (let clip = clips.shift(); clip !== undefined; clip = clips.shift()) await makeClip(clip, work);
-  });
-  await Promise.all(workers);
-  writeFileSync(path.join(work, 'done'), RECIPE);
-  try {
-    renameSync(work, CACHE_DIR);
-  } catch {
-    // Another site finished first; its set is the same.
-    rmSync(work, { recursive: true, force: true });
+  const done = path.join(CACHE_DIR, 'done');
+  for (;;) {
+    if (existsSync(done)) return CACHE_DIR;
+    try {
+      mkdirSync(LOCK_DIR);
+      break;
+    } catch {
+      // Someone else is making them, or died doing it and left the lock behind.
+      try {
+        if (Date.now() - statSync(LOCK_DIR).mtimeMs > LOCK_STALE_MS) rmSync(LOCK_DIR, { recursive: true, force: true });
+      } catch {
+        // The lock went while we looked at it.
+      }
+      await sleep(200);
+    }
   }
-  return CACHE_DIR;
+  const work = `${CACHE_DIR}.${process.pid}.tmp`;
+  try {
+    rmSync(work, { recursive: true, force: true });
+    mkdirSync(work, { recursive: true });
+    const clips = Array.from({ length: SHORT_CLIP_COUNT }, (_, i) => i + 1);
+    const workers = Array.from({ length: PARALLEL }, async () => {
+      for (let clip = clips.shift(); clip !== undefined; clip = clips.shift()) await makeClip(clip, work);
+    });
+    await Promise.all(workers);
+    writeFileSync(path.join(work, 'done'), RECIPE);
+    rmSync(CACHE_DIR, { recursive: true, force: true });
+    renameSync(work, CACHE_DIR);
+    return CACHE_DIR;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    rmSync(LOCK_DIR, { recursive: true, force: true });
+  }
 }
 
 const MIME_TYPES: Record<string, string> = {

@@ -219,10 +219,10 @@ function MainContent({
         <Text style={styles.topTitle} numberOfLines={1}>
           {chapterTitle !== '' ? topBarTitle(chapterTitle) : ''}
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => void state.toggleCollection()} style={styles.collect}>
+        <Pressable accessibilityRole="button" onPress={() => void state.extras.toggleCollection()} style={styles.collect}>
           <Text style={state.isCollected ? styles.collected : styles.collectText}>{state.isCollected ? '已收藏' : '加入收藏'}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="分享" onPress={() => void state.showShareDialog()} style={styles.iconButton} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="分享" onPress={() => void state.extras.showShareDialog()} style={styles.iconButton} hitSlop={8}>
           <MaterialIcons name="share" size={22} color="#FFFFFF" />
         </Pressable>
       </View>

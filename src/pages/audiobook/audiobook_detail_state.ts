@@ -1,53 +1,18 @@
 import { detailRecord, isSuccess } from '../../common/api/server_reply';
-import { FavoriteType, type FavoriteProvider } from '../../common/providers/favorite_provider';
-import { HistoryType, type HistoryEntry, type HistoryProvider } from '../../common/providers/history_provider';
-import type { PlayerParseProvider } from '../../common/providers/player_parse_provider';
+import { HistoryType, type HistoryEntry } from '../../common/providers/history_provider';
 import type { AudioBookInfo, AudioService } from '../../common/services/audio_service';
 import type { CustomAdView } from '../../common/services/custom_ads';
 import { SoundFocus, type SoundFocusTicket } from '../../common/services/sound_focus';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import type { Episode, PlaySource } from '../../common/utils/play_sources';
-import { asInt, asMapList, asText, isMap, type JsonMap } from '../../common/utils/values';
+import { asInt, asText, isMap, type JsonMap } from '../../common/utils/values';
 import { VideoUtils } from '../../common/utils/video_utils';
-import type { ShareDialogOptions } from '../../common/widgets/share_dialog_state';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player/types';
-import { openAdLink, type PlayerPageAds } from '../player/player_page_ads';
-import { chapterName, recordPlayList, shareRating } from './audiobook_texts';
+import type { AudioPlayer } from '../../platform/audio_player/types';
+import type { AudiobookDetailParams, AudiobookPageDeps } from './audiobook_page_deps';
+import { AudiobookPageExtras } from './audiobook_page_extras';
+import { chapterName, recordPlayList } from './audiobook_texts';
 
-/** What the route "/audiobook_detail/:vodId" hands the page; an absent number is null. */
-export interface AudiobookDetailParams {
-  vodId: number;
-  audiobookName: string;
-  /** Seconds. */
-  position: number | null;
-  sourceIndex: number | null;
-  episodeIndex: number | null;
-}
-
-export interface AudiobookPageDeps {
-  api: {
-    apiService: { vodApi: { getDetail(vodId: number): Promise<unknown> } };
-    indexService: { ajaxApi: { data(filters: JsonMap, limit: number, mid: string, options?: { page?: number }): Promise<unknown> } };
-  };
-  parseProvider: Pick<PlayerParseProvider, 'processPlaySources'>;
-  audio: AudioService;
-  players: AudioPlayerFactory;
-  history: Pick<HistoryProvider, 'isInitialized' | 'init' | 'getHistoryByType' | 'addToHistory'>;
-  favorites: Pick<FavoriteProvider, 'isFavorited' | 'addFavorite' | 'removeFavorite'>;
-  user: { readonly isLoggedIn: boolean };
-  ads: Pick<PlayerPageAds, 'isAdEnabled' | 'getCustomAdWidgets' | 'showInterstitialAd'>;
-  share(options: ShareDialogOptions): Promise<void>;
-  router: { push(path: string): void };
-  urlLauncher: { launchInExternalBrowser(url: string): Promise<boolean>; makePhoneCall(number: string): Promise<boolean> };
-  snack(text: string): void;
-  wait(ms: number): Promise<void>;
-  now(): number;
-}
-
-export const AUDIOBOOK_CATEGORY = 63;
-const CUSTOM_AD_POSITION = 7;
-const RELATED_LIMIT = 6;
 const SAVE_EVERY_SECONDS = 5;
 const BACK_MS = 15_000;
 const FORWARD_MS = 30_000;
@@ -75,16 +40,10 @@ export class AudiobookDetailPageState extends ChangeNotifier {
   private _currentSourceIndex = 0;
   private _currentEpisodeIndex = 0;
   private _isAudioLoading = false;
-  private _relatedAudiobooks: JsonMap[] = [];
-  private _isLoadingRelated = false;
-  private _hasMoreRelated = true;
-  private _isCollected = false;
   private _historyRecord: HistoryEntry | null = null;
   private _lastSavedSecond = 0;
   private _playbackSpeed = 1.0;
   private _pendingGlobalSync = false;
-  private _customAdWidgets: CustomAdView[] = [];
-  private _hasShownInterstitial = false;
   private _inViewTree = true;
   // Each start on the page's player takes a ticket; a start overtaken by a newer one (or by the page's end)
   // stops where it is instead of changing what the newer one set.
@@ -93,12 +52,26 @@ export class AudiobookDetailPageState extends ChangeNotifier {
   // A seek made while a chapter is still loading lands on that chapter once it has loaded.
   private _pendingSeek: number | null = null;
   private readonly _handleNextEpisode = (book: AudioBookInfo) => this.handleNextEpisode(book);
+  /** Related titles, favourite, share card and ads. */
+  readonly extras: AudiobookPageExtras;
 
   constructor(params: AudiobookDetailParams, deps: AudiobookPageDeps) {
     super();
     this.params = params;
     this._deps = deps;
     this._audioPlayer = deps.players.createPlayer();
+    const page = this;
+    this.extras = new AudiobookPageExtras(
+      {
+        get disposed() {
+          return page.disposed;
+        },
+        vodId: params.vodId,
+        record: () => this._audiobookDetail,
+        changed: () => this._rebuild(),
+      },
+      deps,
+    );
     this._soundFocus = SoundFocus.register(() => void this._audioPlayer.pause().catch(() => undefined));
   }
 
@@ -133,10 +106,10 @@ export class AudiobookDetailPageState extends ChangeNotifier {
     return this._isAudioLoading;
   }
   get relatedAudiobooks(): JsonMap[] {
-    return this._relatedAudiobooks;
+    return this.extras.relatedAudiobooks;
   }
   get isCollected(): boolean {
-    return this._isCollected;
+    return this.extras.isCollected;
   }
   get historyRecord(): HistoryEntry | null {
     return this._historyRecord;
@@ -148,7 +121,7 @@ export class AudiobookDetailPageState extends ChangeNotifier {
     return this._playbackSpeed;
   }
   get customAdWidgets(): CustomAdView[] {
-    return this._customAdWidgets;
+    return this.extras.customAdWidgets;
   }
 
   /** The chapter at the two current indices, or null when either lies outside its list. */
@@ -170,13 +143,13 @@ export class AudiobookDetailPageState extends ChangeNotifier {
     void this.loadAudiobookDetail();
     this._checkAudioService();
     this._setupAudioPlayer();
-    void this._loadAds();
+    void this.extras.loadAds();
     void this._loadHistoryRecord();
   }
 
   /** Called once the page has shown its first frame. The timer outlives the page, as the interstitial may still come up after it. */
   afterFirstFrame(): void {
-    void this._deps.wait(INTERSTITIAL_DELAY_MS).then(() => this._showInterstitialAd());
+    void this._deps.wait(INTERSTITIAL_DELAY_MS).then(() => this.extras.showInterstitialAd());
   }
 
   private _setupAudioPlayer(): void {
@@ -240,8 +213,8 @@ export class AudiobookDetailPageState extends ChangeNotifier {
       }
       this._rebuild();
       if (startUrl !== null) void this._initializePlayer(startUrl, true);
-      void this._loadRelatedAudiobooks();
-      this._checkIsCollected();
+      void this.extras.loadRelatedAudiobooks();
+      this.extras.checkIsCollected();
       if (takeBack) {
         this._pendingGlobalSync = false;
         this._syncWithGlobalPlayer(this._deps.audio);
@@ -251,26 +224,6 @@ export class AudiobookDetailPageState extends ChangeNotifier {
       this._errorMessage = `加载失败: ${errorText(error)}`;
       this._isLoading = false;
       log('加载听书详情失败: ', errorText(error));
-      this._rebuild();
-    }
-  }
-
-  private async _loadRelatedAudiobooks(): Promise<void> {
-    if (this._isLoadingRelated || !this._hasMoreRelated) return;
-    this._isLoadingRelated = true;
-    try {
-      const reply = await this._deps.api.indexService.ajaxApi.data({ tid: AUDIOBOOK_CATEGORY }, RELATED_LIMIT, '1', { page: 1 });
-      const list = isMap(reply) ? reply.list : undefined;
-      if (isSuccess(reply) && Array.isArray(list)) {
-        this._relatedAudiobooks = asMapList(list);
-        this._hasMoreRelated = this._relatedAudiobooks.length > 0;
-      } else {
-        this._hasMoreRelated = false;
-      }
-    } catch (error) {
-      log('加载相关听书失败: ', errorText(error));
-    } finally {
-      this._isLoadingRelated = false;
       this._rebuild();
     }
   }
@@ -312,100 +265,7 @@ export class AudiobookDetailPageState extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Favourite, share, ads
-
-  private _checkIsCollected(): void {
-    if (!this._deps.user.isLoggedIn) return;
-    try {
-      this._isCollected = this._deps.favorites.isFavorited(this.params.vodId, FavoriteType.audiobook);
-      this._rebuild();
-    } catch (error) {
-      log('检查收藏状态失败: ', errorText(error));
-    }
-  }
-
-  async toggleCollection(): Promise<void> {
-    if (!this._deps.user.isLoggedIn) {
-      this._deps.router.push('/login');
-      return;
-    }
-    const record = this._audiobookDetail;
-    try {
-      if (this._isCollected) {
-        const removed = await this._deps.favorites.removeFavorite(this.params.vodId, FavoriteType.audiobook);
-        if (removed && !this.disposed) {
-          this._isCollected = false;
-          this._rebuild();
-          this._deps.snack('已取消收藏');
-        }
-        return;
-      }
-      const added = await this._deps.favorites.addFavorite({
-        id: this.params.vodId,
-        pic: asText(record.vod_pic),
-        title: asText(record.vod_name),
-        type: FavoriteType.audiobook,
-        extraData: {
-          type_id: record.type_id ?? String(AUDIOBOOK_CATEGORY),
-          remarks: asText(record.vod_remarks),
-          director: asText(record.vod_director),
-        },
-      });
-      if (added && !this.disposed) {
-        this._isCollected = true;
-        this._rebuild();
-        this._deps.snack('收藏成功');
-      }
-    } catch (error) {
-      log('收藏/取消收藏失败: ', errorText(error));
-      if (!this.disposed) this._deps.snack(`操作失败: ${errorText(error)}`);
-    }
-  }
-
-  showShareDialog(): Promise<void> {
-    const record = this._audiobookDetail;
-    const cover = asText(record.vod_pic);
-    return this._deps.share({
-      title: record.vod_name != null ? asText(record.vod_name) : '有声书',
-      ...(cover !== '' ? { coverImageUrl: cover } : {}),
-      rating: shareRating(record.vod_score),
-    });
-  }
-
-  private async _loadAds(): Promise<void> {
-    try {
-      const views = await this._deps.ads.getCustomAdWidgets((ad) => void this.handleAdClick(ad), CUSTOM_AD_POSITION);
-      this._customAdWidgets = views;
-      this._rebuild();
-    } catch (error) {
-      log('加载广告失败: ', errorText(error));
-    }
-  }
-
-  handleAdClick(ad: JsonMap): Promise<void> {
-    return openAdLink(ad, {
-      launchInExternalBrowser: (url) => this._deps.urlLauncher.launchInExternalBrowser(url),
-      makePhoneCall: (number) => this._deps.urlLauncher.makePhoneCall(number),
-      push: (path) => this._deps.router.push(path),
-      snack: (text) => {
-        if (!this.disposed) this._deps.snack(text);
-      },
-    });
-  }
-
-  private async _showInterstitialAd(): Promise<void> {
-    if (this._hasShownInterstitial) return;
-    const ads = this._deps.ads;
-    if (!ads.isAdEnabled('ad_detail_interstitial_status')) {
-      log('详情页插屏广告未启用');
-      return;
-    }
-    const shown = await ads.showInterstitialAd('audiobook_detail_interstitial', () => log('有声书详情页插屏广告加载失败'));
-    if (shown) {
-      this._hasShownInterstitial = true;
-      log('有声书详情页插屏广告展示成功');
-    }
-  }
+  // Related titles and chapter sources
 
   /** A related tile: this book's record is written first, as the new page opens over this one. */
   openRelated(item: JsonMap): void {

@@ -2,7 +2,8 @@ import type { HistoryEntry } from '../../common/providers/history_provider';
 import { TestAudioService } from '../../common/services/audio_service_test_support';
 import type { JsonMap } from '../../common/utils/values';
 import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../platform/audio_player/fake';
-import { AudiobookDetailPageState, type AudiobookDetailParams, type AudiobookPageDeps } from './audiobook_detail_state';
+import { AudiobookDetailPageState } from './audiobook_detail_state';
+import type { AudiobookDetailParams, AudiobookPageDeps } from './audiobook_page_deps';
 
 export { TestAudioService };
 

@@ -88,7 +88,7 @@ appTest('a guest at chapter 4 meets the lock, logs in as the VIP member and sees
   await pageOf(page, '第4话', 1).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
 });
 
-appTest('a novel: the first chapter, a bigger font at once, the next chapter appended; the history page reopens it there', async ({ page, open }) => {
+appTest('a novel: the first chapter, a bigger font at once, the next chapter appended, a chapter from the list; the history page reopens it there', async ({ page, open }) => {
   await openQuietly(open, '/novel_detail/3002?novelName=%E9%9B%BE%E6%B8%AF%E5%A4%9C%E8%88%AA');
   await page.getByRole('button', { name: '开始阅读', exact: true }).click({ timeout: LOAD_TIMEOUT });
   const first = page.getByTestId('novel-text').getByText('第1章', { exact: true });
@@ -112,9 +112,31 @@ appTest('a novel: the first chapter, a bigger font at once, the next chapter app
   await page.getByRole('button', { name: '返回', exact: true }).waitFor({ state: 'visible' });
   await scrollUntil(page, 'novel-text', '第2章');
 
-  await reopenFromHistory(page, open, '小说', '雾港夜航');
+  // The chapter list opens at 60 % of the screen, grows when its top is dragged up, and opens a chapter afresh.
+  await page.getByTestId('novel-text').getByText('第2章', { exact: true }).click();
+  await page.getByRole('button', { name: '章节', exact: true }).click();
+  const handle = page.getByTestId('chapter-sheet-handle');
+  // The sheet slides in; it has settled once its top stands still.
+  let top = -1;
+  for (let i = 0; i < 40; i++) {
+    const y = (await handle.boundingBox())?.y ?? 0;
+    if (Math.abs(y - top) < 0.5) break;
+    top = y;
+    await page.waitForTimeout(100);
+  }
+  assert.ok(Math.abs(top - 844 * 0.4) < 4, `the sheet's top at ${top}`);
+  await page.mouse.move(195, top + 10);
+  await page.mouse.down();
+  await page.mouse.move(195, top - 150, { steps: 5 });
+  await page.mouse.up();
+  assert.ok(((await handle.boundingBox())?.y ?? top) < top - 100);
+  await page.getByRole('button', { name: '第3章', exact: true }).click();
   const text = page.getByTestId('novel-text');
-  await text.getByText('第2章', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  await text.getByText('第3章', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  assert.equal(await text.getByText('第2章', { exact: true }).count(), 0);
+
+  await reopenFromHistory(page, open, '小说', '雾港夜航');
+  await text.getByText('第3章', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   assert.equal(await text.getByText('第1章', { exact: true }).count(), 0);
 });
 

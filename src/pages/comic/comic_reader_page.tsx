@@ -416,6 +416,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
               <Pressable
                 key={chapter.index}
                 accessibilityRole="button"
+                accessibilityLabel={chapter.name}
                 onPress={() => {
                   setMenuOpen(false);
                   void state.jumpToChapter(chapter.index);

@@ -1,7 +1,7 @@
 // Pieces both readers draw: the error view, the chapter-list sheet's frame and the reward wait.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 export function ReaderErrorView({
   message,
@@ -30,7 +30,11 @@ export function ReaderErrorView({
   );
 }
 
-/** The chapter list: a sheet of 60 % of the screen with a handle, a title row and a divider. */
+const SHEET_OPEN = 0.6;
+const SHEET_MIN = 0.3;
+const SHEET_MAX = 0.9;
+
+/** The chapter list: a sheet that opens at 60 % of the screen and is dragged by its top between 30 % and 90 %. */
 export function ChapterSheet({
   visible,
   title,
@@ -49,11 +53,34 @@ export function ChapterSheet({
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
+  const [fraction, setFraction] = useState(SHEET_OPEN);
+  const start = useRef(SHEET_OPEN);
+  const current = useRef(SHEET_OPEN);
+  current.current = fraction;
+  useEffect(() => {
+    if (visible) setFraction(SHEET_OPEN);
+  }, [visible]);
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderGrant: () => {
+          start.current = current.current;
+        },
+        onPanResponderMove: (_event, gesture) => {
+          setFraction(Math.min(SHEET_MAX, Math.max(SHEET_MIN, start.current - gesture.dy / height)));
+        },
+      }),
+    [height],
+  );
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="关闭章节列表" />
-      <View style={[styles.sheet, { height: height * 0.6, backgroundColor: background }]}>
-        <View style={styles.handle} />
+      <View style={[styles.sheet, { height: height * fraction, backgroundColor: background }]}>
+        <View style={styles.dragArea} {...drag.panHandlers} testID="chapter-sheet-handle">
+          <View style={styles.handle} />
+        </View>
         <View style={styles.sheetTitleRow}>
           <Text numberOfLines={1} style={[styles.sheetTitle, { color: textColor }]}>
             {title} - 章节列表
@@ -97,7 +124,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD', marginVertical: 10 },
+  dragArea: { paddingVertical: 10, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
   sheetTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   sheetTitle: { flex: 1, fontSize: 17, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, opacity: 0.3, marginBottom: 12 },

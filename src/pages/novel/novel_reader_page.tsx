@@ -283,6 +283,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
             return (
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={chapter.name}
                 onPress={() => {
                   setMenuOpen(false);
                   void state.jumpToChapter(chapter.index);

@@ -143,6 +143,12 @@ export class ExpoVideoController implements VideoController {
     pending?.reject(new Error(message));
   }
 
+  /** A position the platform reached without a time report: a seek while paused, when reports are off. */
+  protected reportPosition(positionMs: number): void {
+    const position = Math.max(0, Math.round(positionMs));
+    if (Number.isFinite(position) && position !== this._value.positionMs) this._update({ positionMs: position });
+  }
+
   protected setVideoSize(width: number, height: number): void {
     if (width > 0 && height > 0 && (width !== this._value.width || height !== this._value.height)) {
       this._update({ width, height });

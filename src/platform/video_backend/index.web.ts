@@ -57,6 +57,7 @@ class WebVideoController extends ExpoVideoController {
     element.addEventListener('error', this.onElementError);
     element.addEventListener('loadedmetadata', this.onElementSize);
     element.addEventListener('resize', this.onElementSize);
+    element.addEventListener('seeked', this.onElementSeeked);
     if (this.useHlsJs) this.startHls(element);
   }
 
@@ -131,6 +132,7 @@ class WebVideoController extends ExpoVideoController {
     element.removeEventListener('error', this.onElementError);
     element.removeEventListener('loadedmetadata', this.onElementSize);
     element.removeEventListener('resize', this.onElementSize);
+    element.removeEventListener('seeked', this.onElementSeeked);
     this.element = null;
   }
 
@@ -140,6 +142,12 @@ class WebVideoController extends ExpoVideoController {
     if (this.hls || !this.isInitializing) return;
     const error = this.element?.error;
     this.failInitialization(error?.message || `media error ${error?.code ?? 'unknown'}`);
+  };
+
+  // A paused player sends no time reports; a seek made then (the browser's own picture-in-picture
+  // window or media keys) still has to reach the progress bar and the history.
+  private readonly onElementSeeked = (): void => {
+    if (this.element?.paused) this.reportPosition(this.element.currentTime * 1000);
   };
 
   private readonly onElementSize = (): void => {

@@ -70,6 +70,14 @@ export function usePageVisibility(onFraction: (fraction: number) => void): { rea
     if (reported.current !== null || !focused) latest.current(focused ? 1 : 0);
     reported.current = focused;
   }, [focused]);
+  useEffect(() => {
+    // Back from the background the page is seen again: the detector reports it anew, which is what
+    // lets the pages start playing again (they wait for this report, not for the app's return).
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') latest.current(focusedRef.current ? 1 : 0);
+    });
+    return () => subscription.remove();
+  }, []);
   return focusedRef;
 }
 

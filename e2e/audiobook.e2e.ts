@@ -134,11 +134,25 @@ appTest('a stock-form audiobook lists both sources, and a chapter that cannot be
   await page.screenshot({ path: path.join(shots, 'audiobook--chapters-wide.png') });
 });
 
-appTest('a video that starts pauses the audiobook in the mini player', async ({ page, open }) => {
+appTest('the same book opened while the mini player shows it takes the chapter back; a video that starts pauses the chapter', async ({ page, open }) => {
   await openQuietly(open, `/audiobook_detail/6301?audiobookName=${encodeURIComponent(BOOK)}`);
   await waitUntil(async () => (await pagePosition(page)) >= 1, 'chapter 1 to play');
   // Opened by its address, the page has nothing under it: back shows home, and the chapter goes on there.
   await audiobookPage(page).getByRole('button', { name: '返回' }).click();
+  await miniPlayer(page).getByRole('button', { name: '暂停' }).waitFor({ timeout: LOAD_TIMEOUT });
+  await waitUntil(async () => (await miniShare(page)) >= 3 / 14, 'the mini player to pass 3 s');
+
+  // The same book opened from the list while the card shows it takes the chapter back where it is.
+  await page.getByRole('search', { name: '搜索' }).click();
+  await page.getByTestId('search-input').fill(BOOK);
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-result').getByText(BOOK, { exact: true }).first().click({ timeout: LOAD_TIMEOUT });
+  await audiobookPage(page).getByText('第1章 海上的灯', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  // The page shows its controls once the chapter has started: from where the card was, not from the start.
+  await waitUntil(async () => (await pagePosition(page)) >= 3, 'the page to start at the mini player position', 1_000);
+  assert.equal(await miniPlayer(page).count(), 0);
+  await page.goBack();
+  await page.goBack();
   await miniPlayer(page).getByRole('button', { name: '暂停' }).waitFor({ timeout: LOAD_TIMEOUT });
 
   await page.getByRole('search', { name: '搜索' }).click();

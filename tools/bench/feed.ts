@@ -2,7 +2,7 @@
 // Swipes (arrow key) through 30 feed videos, then opens the sample site's 20-episode drama and swipes
 // through 10 of its episodes, and once more through 30 feed videos with the pool off (?feed_pool=off: each video's
 // player made when its row arrives). Per swipe: the time from the pager settling on the new page
-// to the first frame the new video presents (requestVideoFrameCallback). Also the most players
+// to the presentation time of the first frame the new video shows (requestVideoFrameCallback). Also the most players
 // alive at once (video elements holding a source) and the JS heap after 30 swipes against after 3.
 import path from 'node:path';
 import os from 'node:os';
@@ -38,7 +38,8 @@ const INSTRUMENT = `{
     const find = () => {
       const video = document.querySelector(selector);
       if (video && video.requestVideoFrameCallback) {
-        video.requestVideoFrameCallback(() => { w.__bench.frames[swipe] = performance.now() - at; });
+        // The frame's own presentation time: the callback itself may run late behind the page's work.
+        video.requestVideoFrameCallback((now, meta) => { w.__bench.frames[swipe] = (meta.presentationTime || now) - at; });
       } else if (performance.now() - started < ${FRAME_TIMEOUT_MS}) {
         requestAnimationFrame(find);
       }

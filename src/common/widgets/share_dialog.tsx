@@ -22,6 +22,13 @@ interface ShareDialogViewProps extends ShareDialogProps {
   onClose: () => void;
 }
 
+/** The panel's width at most: a phone's, so the buttons do not stretch across a desktop window. */
+const MAX_PANEL_WIDTH = 520;
+/** The panel's height that is not the card's: heading, the two button rows, the gaps and the padding. */
+const PANEL_CHROME = 200;
+/** The card's narrowest: its QR code and padding still fit. */
+const MIN_CARD_WIDTH = 260;
+
 /** The share card with its QR code and the copy, save and share actions. */
 export function ShareDialog({ onClose, ...props }: ShareDialogViewProps) {
   const config = useConfigProvider({ listen: false });
@@ -57,8 +64,14 @@ export function ShareDialog({ onClose, ...props }: ShareDialogViewProps) {
     };
   }, [entrance, state, onClose]);
 
-  const cardWidth = width * 0.7;
-  const cardHeight = width * 1.05;
+  // The card keeps its 2:3 shape at 70 % of a phone's width; on a wide window the panel keeps a
+  // phone's width and the card fits the panel's height, instead of growing past the screen.
+  const panelTop = height * 0.12;
+  const panelBottom = height * 0.05;
+  const side = Math.max(16, (width - MAX_PANEL_WIDTH) / 2);
+  const roomForCard = height - panelTop - panelBottom - PANEL_CHROME;
+  const cardWidth = Math.min(width * 0.7, width - 2 * side - 32, Math.max(MIN_CARD_WIDTH, roomForCard / 1.5));
+  const cardHeight = cardWidth * 1.5;
   const card = (): CardCapture => ({ target: cardRef.current, size: { width: cardWidth, height: cardHeight } });
   const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.out(Easing.back(1.70158)) });
   const slide = entrance.interpolate({ inputRange: [0, 1], outputRange: [100, 0], easing: Easing.out(Easing.cubic) });
@@ -70,7 +83,7 @@ export function ShareDialog({ onClose, ...props }: ShareDialogViewProps) {
     <Animated.View
       style={[
         styles.panel,
-        { top: height * 0.12, bottom: height * 0.05, backgroundColor: panelColour },
+        { top: panelTop, bottom: panelBottom, left: side, right: side, backgroundColor: panelColour },
         { transform: [{ translateY: slide }, { scale }] },
       ]}
     >
@@ -232,7 +245,7 @@ function ActionButton({ icon, label, colour, onPress, busy = false, filled = fal
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', left: 16, right: 16, borderRadius: 16, padding: 16, gap: 12 },
+  panel: { position: 'absolute', borderRadius: 16, padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: 'bold' },
   cardArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import type { SoundFocusTicket } from '../../common/services/sound_focus';
 import type { JsonMap } from '../../common/utils/values';
 import type { ScreenOrientationName } from '../../platform/orientation/types';
 import type { VideoController, VideoSourceSpec } from '../../platform/video_backend/types';
+import { ShortVideoComments } from './short_video_comments';
 
 /** The endpoints both short-video pages call, as `Maccms10ApiManager` offers them. */
 export interface ShortVideoApi {
@@ -39,3 +40,18 @@ export interface ShortVideoDeps {
   registerSound(pause: () => void): SoundFocusTicket;
   now(): number;
 }
+
+/** The comments of a short-video page, on the server and the session of its page's dependencies. */
+export function commentsOnSite(deps: ShortVideoDeps, page: { mounted(): boolean; changed(): void }): ShortVideoComments {
+  return new ShortVideoComments({
+    getList: (offset, rid) => deps.api.apiService.commentApi.getList(offset, rid),
+    digg: (id, type) => deps.api.indexService.commentApi.digg(id, type),
+    saveData: (content, pid, rid) => deps.api.indexService.commentApi.saveData(content, pid, rid),
+    isLoggedIn: () => deps.user.isLoggedIn,
+    pushLogin: () => deps.router.push('/login'),
+    snack: deps.snack,
+    now: deps.now,
+    ...page,
+  });
+}
+

@@ -10,8 +10,8 @@ import type { VideoController } from '../../platform/video_backend/types';
 import { buildRecordPlaySources } from '../player/play_sources';
 import { PagerController } from './pager_controller';
 import { PlayerSlots, VideoOverlay, clamp01, countText, sameSpeed } from './player_slots';
-import { ShortVideoComments } from './short_video_comments';
-import type { ShortVideoDeps } from './short_video_deps';
+import type { ShortVideoComments } from './short_video_comments';
+import { commentsOnSite, type ShortVideoDeps } from './short_video_deps';
 import { historyExtras, type AppLifecycleState } from './short_video_page_state';
 
 const TAG = 'ShortVideoDetailPage';
@@ -59,17 +59,7 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
   ) {
     super();
     this.slots = new PlayerSlots({ registerSound: _deps.registerSound, blinkPeriodMs: 150, blinkStartsOn: true });
-    this.comments = new ShortVideoComments({
-      getList: (offset, rid) => _deps.api.apiService.commentApi.getList(offset, rid),
-      digg: (id, type) => _deps.api.indexService.commentApi.digg(id, type),
-      saveData: (content, pid, rid) => _deps.api.indexService.commentApi.saveData(content, pid, rid),
-      isLoggedIn: () => _deps.user.isLoggedIn,
-      pushLogin: () => _deps.router.push('/login'),
-      snack: _deps.snack,
-      now: _deps.now,
-      mounted: () => this.mounted,
-      changed: () => this._changed(),
-    });
+    this.comments = commentsOnSite(_deps, { mounted: () => this.mounted, changed: () => this._changed() });
   }
 
   get mounted(): boolean {

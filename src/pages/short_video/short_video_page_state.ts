@@ -11,8 +11,8 @@ import { buildRecordPlaySources } from '../player/play_sources';
 import { resolveFeedPlayUrl, type FeedUrlTools } from './feed_play_url';
 import { PagerController } from './pager_controller';
 import { PlayerSlots, VideoOverlay, clamp01, countText, sameSpeed } from './player_slots';
-import { ShortVideoComments } from './short_video_comments';
-import type { ShortVideoDeps } from './short_video_deps';
+import type { ShortVideoComments } from './short_video_comments';
+import { commentsOnSite, type ShortVideoDeps } from './short_video_deps';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
 
@@ -78,17 +78,7 @@ export class ShortVideoPageState extends ChangeNotifier {
     super();
     this._preload = _deps.preloadPlayers ?? true;
     this.slots = new PlayerSlots({ registerSound: _deps.registerSound, blinkPeriodMs: 300, blinkStartsOn: false });
-    this.comments = new ShortVideoComments({
-      getList: (offset, rid) => _deps.api.apiService.commentApi.getList(offset, rid),
-      digg: (id, type) => _deps.api.indexService.commentApi.digg(id, type),
-      saveData: (content, pid, rid) => _deps.api.indexService.commentApi.saveData(content, pid, rid),
-      isLoggedIn: () => _deps.user.isLoggedIn,
-      pushLogin: () => _deps.router.push('/login'),
-      snack: _deps.snack,
-      now: _deps.now,
-      mounted: () => this.mounted,
-      changed: () => this._changed(),
-    });
+    this.comments = commentsOnSite(_deps, { mounted: () => this.mounted, changed: () => this._changed() });
   }
 
   get mounted(): boolean {

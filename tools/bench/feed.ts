@@ -4,14 +4,11 @@
 // player made when its row arrives). Per swipe: the time from the pager settling on the new page
 // to the presentation time of the first frame the new video shows (requestVideoFrameCallback). Also the most players
 // alive at once (video elements holding a source) and the JS heap after 30 swipes against after 3.
-import path from 'node:path';
-import os from 'node:os';
-import { mkdtemp, rm } from 'node:fs/promises';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../browser-test/find_chromium.mjs';
-import { startLocalStack } from '../local_stack';
+import { openBenchStack } from './bench_stack';
+
 import { SHORT_VIDEO_IDS } from '../sample-site/short_video_catalogue';
 
 const FEED_SWIPES = 30;
@@ -130,19 +127,10 @@ async function feedRun(browser: Browser, appUrl: string, siteUrl: string, pool: 
 }
 
 async function main() {
-  const found = findChromium();
-  if ('error' in found) throw new Error(found.error);
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'lanyu-bench-feed-'));
-  console.log('exporting the app ...');
-  const stack = await startLocalStack({ sitePort: 0, appPort: 0, outDir: path.join(workDir, 'app') });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const { appUrl, siteUrl, browser, close } = await openBenchStack('feed', { chromiumArgs: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'] });
   try {
-    const pool = await feedRun(browser, stack.appUrl, stack.siteUrl, true);
-    const bare = await feedRun(browser, stack.appUrl, stack.siteUrl, false);
+    const pool = await feedRun(browser, appUrl, siteUrl, true);
+    const bare = await feedRun(browser, appUrl, siteUrl, false);
     const timeouts = (values: number[]) => values.filter((v) => v >= FRAME_TIMEOUT_MS).length;
     console.log(`feed with the pool, ${pool.frames.length} swipes: median ${ms(percentile(pool.frames, 50))} ms, p95 ${ms(percentile(pool.frames, 95))} ms, max ${ms(Math.max(...pool.frames))} ms (${timeouts(pool.frames)} without a frame in ${FRAME_TIMEOUT_MS} ms)`);
     console.log(`short drama, ${pool.drama.length} swipes: median ${ms(percentile(pool.drama, 50))} ms, p95 ${ms(percentile(pool.drama, 95))} ms; players at most ${pool.dramaPlayers}`);
@@ -154,9 +142,7 @@ async function main() {
       `feed: swipe to first frame median ${ms(percentile(pool.frames, 50))} ms, p95 ${ms(percentile(pool.frames, 95))} ms; without the pool median ${ms(percentile(bare.frames, 50))} ms; players at most ${players}; heap ratio ${ratio.toFixed(2)}`,
     );
   } finally {
-    await browser.close();
-    await stack.stop();
-    await rm(workDir, { recursive: true, force: true });
+    await close();
   }
 }
 

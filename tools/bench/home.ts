@@ -4,14 +4,10 @@
 // list has mounted what it draws ahead; then scrolling the feed to its end and
 // back, the scripting time per frame (CDP ScriptDuration over the frames drawn
 // meanwhile) and the frame intervals; the JS heap after. Median of 5 runs.
-import path from 'node:path';
-import os from 'node:os';
-import { mkdtemp, rm } from 'node:fs/promises';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../browser-test/find_chromium.mjs';
-import { startLocalStack } from '../local_stack';
+import { openBenchStack } from './bench_stack';
 
 const RUNS = 5;
 const FEED_PAGE = 'level=7';
@@ -135,22 +131,13 @@ async function measureOnce(browser: Browser, appUrl: string, siteUrl: string): P
 }
 
 async function main() {
-  const found = findChromium();
-  if ('error' in found) throw new Error(found.error);
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'lanyu-bench-home-'));
-  console.log('exporting the app ...');
-  const stack = await startLocalStack({ sitePort: 0, appPort: 0, outDir: path.join(workDir, 'app') });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { appUrl, siteUrl, browser, close } = await openBenchStack('home');
   try {
     console.log('measuring ...');
     // One throw-away run first, so the measured runs do not pay for the browser's own warm-up.
-    await measureOnce(browser, stack.appUrl, stack.siteUrl);
+    await measureOnce(browser, appUrl, siteUrl);
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await measureOnce(browser, stack.appUrl, stack.siteUrl));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await measureOnce(browser, appUrl, siteUrl));
     const m = (pick: (f: Figures) => number) => median(runs.map(pick));
     console.log(`feed reply at ${m((f) => f.replyMs).toFixed(0)} ms after navigation`);
     console.log(
@@ -161,9 +148,7 @@ async function main() {
     );
     console.log(`JS heap after: ${(m((f) => f.heapBytes) / 1024 / 1024).toFixed(2)} MiB (median of ${RUNS})`);
   } finally {
-    await browser.close();
-    await stack.stop();
-    await rm(workDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,14 +1,10 @@
 // npm run bench:playback: what playing a title costs the page's main thread in headless Chromium
 // against the sample site, beside a bare <video> of the same file and an idle blank page in the
 // same run; and how long "/player/1" takes from navigation to a playing video.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../browser-test/find_chromium.mjs';
-import { startLocalStack } from '../local_stack';
+import { openBenchStack, QUIET_CHROMIUM_ARGS } from './bench_stack';
 
 const WINDOW_MS = 4000;
 const STARTUP_RUNS = 5;
@@ -219,34 +215,17 @@ function describe(label: string, cost: Cost): string {
 }
 
 async function main(): Promise<void> {
-  const found = findChromium();
-  if ('error' in found) throw new Error(found.error);
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'lanyu-bench-playback-'));
   // PLAYBACK_APP_URL and PLAYBACK_SITE_URL measure a stack that is already running (npm start).
-  const running = process.env.PLAYBACK_APP_URL && process.env.PLAYBACK_SITE_URL;
-  if (!running) console.log('exporting the app ...');
-  const stack = running
-    ? { appUrl: process.env.PLAYBACK_APP_URL!, siteUrl: process.env.PLAYBACK_SITE_URL!, stop: async () => undefined }
-    : await startLocalStack({ sitePort: 0, appPort: 0, outDir: path.join(workDir, 'app') });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+  const { appUrl, siteUrl, browser, close } = await openBenchStack('playback', {
+    chromiumArgs: [...QUIET_CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    running: process.env.PLAYBACK_APP_URL && process.env.PLAYBACK_SITE_URL ? { appUrl: process.env.PLAYBACK_APP_URL, siteUrl: process.env.PLAYBACK_SITE_URL } : undefined,
   });
   try {
     console.log('measuring ...');
     const blank = await blankCost(browser);
-    const bare = await bareVideoCost(browser, stack.siteUrl);
-    const app = await appCosts(browser, stack.siteUrl, stack.appUrl);
-    const startups = await timeToPlaying(browser, stack.siteUrl, stack.appUrl);
+    const bare = await bareVideoCost(browser, siteUrl);
+    const app = await appCosts(browser, siteUrl, appUrl);
+    const startups = await timeToPlaying(browser, siteUrl, appUrl);
     console.log(describe('idle blank page', blank));
     console.log(describe('bare <video> playing', bare));
     console.log(describe('player, playing, bars hidden, nothing on screen', app.idle));
@@ -260,9 +239,7 @@ async function main(): Promise<void> {
       `playback: idle playing ${idleRatio.toFixed(1)} x bare, commits ${app.idle.commitsPerSecond.toFixed(1)}/s, paused ${pausedRatio.toFixed(1)} x blank, 100 live ${app.crowded.scriptMsPerFrame.toFixed(2)} ms/frame, to playing ${median(startups).toFixed(0)} ms`,
     );
   } finally {
-    await browser.close();
-    await stack.stop();
-    await rm(workDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -6,14 +6,10 @@
 // the picture views alive and their decoded memory at the end, the JS heap
 // after 20 chapters against after 2, and how often a picture was still blank
 // when it came on screen.
-import path from 'node:path';
-import os from 'node:os';
-import { mkdtemp, rm } from 'node:fs/promises';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../browser-test/find_chromium.mjs';
-import { startLocalStack } from '../local_stack';
+import { openBenchStack } from './bench_stack';
 
 const COMIC_PATH = `/comic/reader/3005/0?name=${encodeURIComponent('长卷试读')}`;
 const NOVEL_PATH = `/novel/reader/3006/0?name=${encodeURIComponent('万字长河')}`;
@@ -139,21 +135,12 @@ const overShare = (frames: number[]) => (100 * frames.filter((f) => f > FRAME_BU
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
 async function main() {
-  const found = findChromium();
-  if ('error' in found) throw new Error(found.error);
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'lanyu-bench-reader-'));
-  console.log('exporting the app ...');
-  const stack = await startLocalStack({ sitePort: 0, appPort: 0, outDir: path.join(workDir, 'app') });
-  const browser = await chromium.launch({
-    executablePath: found.path,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { appUrl, siteUrl, browser, close } = await openBenchStack('reader');
   try {
     console.log(`comic reader: 20 chapters of 30 pictures at ${COMIC_SPEED} px/s ...`);
-    const comic = await measure(browser, stack.appUrl, stack.siteUrl, COMIC_PATH, 'comic-strip', COMIC_SPEED);
+    const comic = await measure(browser, appUrl, siteUrl, COMIC_PATH, 'comic-strip', COMIC_SPEED);
     console.log(`novel reader: 20 chapters of 20,000 characters at ${NOVEL_SPEED} px/s ...`);
-    const novel = await measure(browser, stack.appUrl, stack.siteUrl, NOVEL_PATH, 'novel-text', NOVEL_SPEED);
+    const novel = await measure(browser, appUrl, siteUrl, NOVEL_PATH, 'novel-text', NOVEL_SPEED);
 
     const comicOver = overShare(comic.frames);
     const ratio = comic.heapAtEnd / comic.heapAfterTwo;
@@ -173,9 +160,7 @@ async function main() {
       `reader: comic frames over 16.7 ms ${comicOver.toFixed(1)} %, heap ratio ${ratio.toFixed(2)}, blank on entry ${blank.toFixed(1)} %; novel frames over 16.7 ms ${novelOver.toFixed(1)} %`,
     );
   } finally {
-    await browser.close();
-    await stack.stop();
-    await rm(workDir, { recursive: true, force: true });
+    await close();
   }
 }
 

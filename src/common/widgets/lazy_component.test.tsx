@@ -31,8 +31,8 @@ describe('lazyComponent', () => {
   });
 
   it('offers a retry after a failed fetch, and the retry fetches again', async () => {
-    const load = jest.fn().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(Loaded);
-    const Lazy = lazyComponent('测试页', load, fallback);
+    const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('chunk lost')).mockResolvedValue(Loaded);
+    const Lazy = lazyComponent<{ name: string }>('测试页', load, fallback);
     render(<Lazy name="丙" />);
     const retry = await screen.findByText('重试');
     await act(async () => {

@@ -95,6 +95,24 @@ describe('PlayerPageState VIP rule', () => {
   });
 });
 
+describe('PlayerPageState VIP after a late user record', () => {
+  it('grants and loads once the restored record is a member, and not before the first check', async () => {
+    const { state, user } = openGated();
+    state.init();
+    state.vipGate.onUserChanged();
+    expect(state.vipGate.vipChecked).toBe(false);
+    state.vipGate.checkVipStatus();
+    await until(state, () => state.currentVideoUrl !== '');
+    expect(state.vipGate.withholdsPlayback).toBe(true);
+
+    user.isLoggedIn = true;
+    user.userInfo = { group_id: 3 };
+    state.vipGate.onUserChanged();
+    expect(state.vipGate.hasVipAccess).toBe(true);
+    expect(state.vipGate.withholdsPlayback).toBe(false);
+  });
+});
+
 describe('PlayerPageState VIP re-check while playing', () => {
   it('checks at whole minutes only, pauses once access is gone and opens the dialog', async () => {
     const { state, user, player } = openGated({ loggedIn: true, userInfo: { group_id: 2, user_end_time: NOW_S + 30 } });

@@ -184,6 +184,17 @@ export class VipGate {
     this._host.push('/login');
   }
 
+  /**
+   * The session's user record changed: one restored after the page's first check (a page opened by
+   * its address checks before the stored session is back) may grant the access the check denied.
+   */
+  onUserChanged(): void {
+    if (!this._vipChecked) return;
+    const had = this._hasVipAccess;
+    this.checkVipStatus();
+    if (!had && this._hasVipAccess) this._host.processPlaySource();
+  }
+
   /** The page is on top again (after the login page closed, for one). */
   onPageFocused(): void {
     if (!this._awaitingLogin) return;

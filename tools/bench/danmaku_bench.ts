@@ -1,5 +1,6 @@
 // npm run bench:danmaku: the renderer's per-frame work in Node, then frame rates of the bench page
 // in headless Chromium (software raster) beside the npm `danmaku` engine, median of 3 fresh browsers.
+// Our fps is that of the slowest drawer: the page, or a worker drawing a canvas of the stack.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,6 +22,8 @@ interface FrameFigures {
   frames: number;
   fps: number;
   jsMsPerFrame: number;
+  workers?: number;
+  workerJsMsPerFrame?: number;
   live: number;
 }
 
@@ -44,6 +47,13 @@ function requireCjkFont(): void {
 
 function line(label: string, figures: { fps: number; jsMsPerFrame: number; live: number }): string {
   return `${label} fps ${figures.fps.toFixed(1)} js ${figures.jsMsPerFrame.toFixed(1)} ms/frame (live ${Math.round(figures.live)})`;
+}
+
+/** Our figures: fps of the slowest drawer, the page's script per frame, and each drawing worker's. */
+function oursLine(label: string, figures: FrameFigures): string {
+  const workers = figures.workers ?? 0;
+  const inWorkers = workers > 0 ? `, ${workers} workers ${(figures.workerJsMsPerFrame ?? 0).toFixed(1)} ms/frame each` : '';
+  return `${label} fps ${figures.fps.toFixed(1)} js ${figures.jsMsPerFrame.toFixed(1)} ms/frame${inWorkers}`;
 }
 
 async function main(): Promise<void> {
@@ -87,7 +97,8 @@ async function main(): Promise<void> {
             )) as FrameFigures;
             await page.close();
             results.set(count, [...(results.get(count) ?? []), figures]);
-            console.error(`  browser ${round + 1}: ${line(`${engine} N=${count}`, figures)}`);
+            const label = `${engine} N=${count}`;
+            console.error(`  browser ${round + 1}: ${engine === 'ours' ? oursLine(label, figures) : line(label, figures)}`);
           }
         }
       } finally {
@@ -99,14 +110,18 @@ async function main(): Promise<void> {
     await rm(workDir, { recursive: true, force: true });
   }
 
-  const summarise = (runs: FrameFigures[]) => ({
+  const summarise = (runs: FrameFigures[]): FrameFigures => ({
+    frames: median(runs.map((run) => run.frames)),
     fps: median(runs.map((run) => run.fps)),
     jsMsPerFrame: median(runs.map((run) => run.jsMsPerFrame)),
+    workers: median(runs.map((run) => run.workers ?? 0)),
+    workerJsMsPerFrame: median(runs.map((run) => run.workerJsMsPerFrame ?? 0)),
     live: median(runs.map((run) => run.live)),
   });
   console.log(`\nbench page, 1280×720, 24 px text, outline, ${MEASURE_MS / 1000} s per run, median of ${BROWSERS} browsers:`);
   const rows = COUNTS.map((count) => ({ count, ours: summarise(ours.get(count)!), reference: summarise(reference.get(count)!) }));
-  for (const row of rows) console.log(`N=${row.count} fps ${row.ours.fps.toFixed(1)} js ${row.ours.jsMsPerFrame.toFixed(1)} ms/frame`);
+  console.log("ours (fps of the slowest drawer; js is the page's script, then each drawing worker's):");
+  for (const row of rows) console.log(oursLine(`N=${row.count}`, row.ours));
   console.log('npm danmaku (canvas engine), same browser:');
   for (const row of rows) console.log(line(`N=${row.count}`, row.reference));
   const at1000 = rows.find((row) => row.count === 1000)!;

@@ -1,6 +1,6 @@
 // The bench page: our scroll painter on the web canvas layer, and the npm `danmaku` engine for
 // comparison, each keeping N comments live on a 1280×720 layer. Bundled by danmaku_bench.ts.
-import { frameScriptMs } from './danmaku_bench_frame_timer';
+import { frameScriptMs, workerFrames, type WorkerFrames } from './danmaku_bench_frame_timer';
 
 import Danmaku from 'danmaku';
 
@@ -19,9 +19,13 @@ const CROSSING_MS = 8000;
 
 export interface FrameFigures {
   frames: number;
+  /** Frames a second of the slowest drawer: the page, or a worker drawing a canvas of the stack. */
   fps: number;
-  /** Script time inside animation-frame callbacks, per frame. */
+  /** The page's script time inside animation-frame callbacks, per frame. */
   jsMsPerFrame: number;
+  /** Workers that drew while measured, and their script time per frame they drew, on average. */
+  workers: number;
+  workerJsMsPerFrame: number;
   /** Comments on the layer, averaged over the measured frames. */
   live: number;
 }
@@ -42,23 +46,36 @@ function measure(warmUpMs: number, measureMs: number, liveCount: () => number): 
     let liveSum = 0;
     let startedAt = 0;
     let scriptAtStart = 0;
+    let workersAtStart: Promise<WorkerFrames[]> = Promise.resolve([]);
+    const finish = async (seconds: number) => {
+      const before = await workersAtStart;
+      const after = (await workerFrames()).slice(0, before.length);
+      const drawing = after
+        .map((figures, index) => ({ frames: figures.frames - before[index].frames, scriptMs: figures.scriptMs - before[index].scriptMs }))
+        .filter((figures) => figures.frames > 0);
+      const fps = Math.min(frames / seconds, ...drawing.map((figures) => figures.frames / seconds));
+      const workerScript = drawing.reduce((sum, figures) => sum + figures.scriptMs / figures.frames, 0);
+      resolve({
+        frames,
+        fps,
+        jsMsPerFrame: (frameScriptMs() - scriptAtStart) / frames,
+        workers: drawing.length,
+        workerJsMsPerFrame: drawing.length > 0 ? workerScript / drawing.length : 0,
+        live: liveSum / frames,
+      });
+    };
     const onFrame = () => {
       const now = performance.now();
       if (!measuring && now - begin >= warmUpMs) {
         measuring = true;
         startedAt = now;
         scriptAtStart = frameScriptMs();
+        workersAtStart = workerFrames();
       } else if (measuring) {
         frames += 1;
         liveSum += liveCount();
         if (now - startedAt >= measureMs) {
-          const seconds = (now - startedAt) / 1000;
-          resolve({
-            frames,
-            fps: frames / seconds,
-            jsMsPerFrame: (frameScriptMs() - scriptAtStart) / frames,
-            live: liveSum / frames,
-          });
+          void finish((now - startedAt) / 1000);
           return;
         }
       }
@@ -104,6 +121,7 @@ function startOurs(count: number, seed: number) {
     for (let i = 0; i < items.length; i += 1) if (items[i].posX + items[i].width < 0) items[i] = makeItem(WIDTH);
     canvas.clear();
     new ScrollDanmakuPainter(items, style, CROSSING_MS, clock()).paint(canvas, WIDTH, HEIGHT);
+    canvas.finish();
     drawn += 1;
     window.requestAnimationFrame(frame);
   };
@@ -174,19 +192,51 @@ async function runReference(count: number, engine: 'canvas' | 'dom', measureMs: 
   return figures;
 }
 
-/** Draws N items for a few frames; answers how many frames ran and how many canvas pixels are not the background. */
-async function smoke(count: number): Promise<{ frames: number; inkedPixels: number }> {
+interface CanvasInk {
+  /** False for a canvas handed to a worker. */
+  drawnByPage: boolean;
+  inkedPixels: number;
+}
+
+function inkedPixels(pixels: Uint8ClampedArray): number {
+  let inked = 0;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked += 1;
+  return inked;
+}
+
+/** What a canvas of the stack shows, through a copy, which also reads a canvas a worker draws. */
+function canvasInk(element: HTMLCanvasElement): CanvasInk {
+  let drawnByPage = true;
+  try {
+    element.getContext('2d');
+  } catch {
+    drawnByPage = false;
+  }
+  const copy = document.createElement('canvas');
+  copy.width = element.width;
+  copy.height = element.height;
+  const context = copy.getContext('2d')!;
+  context.drawImage(element, 0, 0);
+  return { drawnByPage, inkedPixels: inkedPixels(context.getImageData(0, 0, copy.width, copy.height).data) };
+}
+
+/**
+ * Draws N items for `minFrames` frames (5 unless given); answers how many frames ran, how many
+ * pixels of the first canvas are not the background, and what each canvas of the stack shows.
+ */
+async function smoke(count: number, minFrames = 5): Promise<{ frames: number; inkedPixels: number; canvases: CanvasInk[] }> {
   const run = startOurs(count, 7);
   await new Promise<void>((resolve) => {
-    const wait = () => (run.frames() >= 5 ? resolve() : window.requestAnimationFrame(wait));
+    const wait = () => (run.frames() >= minFrames ? resolve() : window.requestAnimationFrame(wait));
     window.requestAnimationFrame(wait);
   });
   run.stop();
+  // Workers show their last frame a display frame or two after the page drew it.
+  await new Promise((resolve) => setTimeout(resolve, 200));
   const context = run.element.getContext('2d');
   const pixels = context ? context.getImageData(0, 0, run.element.width, run.element.height).data : new Uint8ClampedArray();
-  let inked = 0;
-  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked += 1;
-  return { frames: run.frames(), inkedPixels: inked };
+  const canvases = [...(run.element.parentElement?.querySelectorAll('canvas') ?? [])].map(canvasInk);
+  return { frames: run.frames(), inkedPixels: inkedPixels(pixels), canvases };
 }
 
 declare global {

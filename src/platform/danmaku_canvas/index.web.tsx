@@ -13,11 +13,12 @@ function Surface({ width, height, painter, subscribe }: DanmakuSurfaceProps) {
     if (!element?.getContext('2d')) return;
     element.width = Math.round(width * pixelRatio);
     element.height = Math.round(height * pixelRatio);
-    const { canvas, dispose } = stackedWebCanvas(element, pixelRatio);
     const repaint = () => {
       canvas.clear();
       painter.paint(canvas, width, height);
+      canvas.finish();
     };
+    const { canvas, dispose } = stackedWebCanvas(element, pixelRatio, repaint);
     repaint();
     const unsubscribe = subscribe(repaint);
     return () => {

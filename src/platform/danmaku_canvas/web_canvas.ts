@@ -1,3 +1,4 @@
+import { errorText, log } from '../../common/utils/log';
 import type {
   DanmakuCanvas,
   DanmakuFont,
@@ -6,6 +7,7 @@ import type {
   DanmakuTextLayer,
   DanmakuTextSize,
 } from './types';
+import { startWorkerLayer, workerLayersAvailable } from './worker_canvas_layer';
 
 // The browser's 2D canvas. Each paragraph is rasterised once into a bitmap of its own, and an
 // item's outline and fill into one bitmap together, so a frame is one image copy per item.
@@ -18,7 +20,7 @@ const PAD = 2;
 const FIT_TOLERANCE = 0.5;
 
 type DrawingSurface = OffscreenCanvas | HTMLCanvasElement;
-type Bitmap = ImageBitmap | DrawingSurface;
+export type Bitmap = ImageBitmap | DrawingSurface;
 
 function makeSurface(width: number, height: number): DrawingSurface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
@@ -166,60 +168,130 @@ function asWeb(paragraph: DanmakuParagraph): WebParagraph {
   return paragraph;
 }
 
+/** One canvas of a stack, as `WebCanvas` draws on it: whole device pixels for bitmaps, layout pixels for rectangles. */
+export interface WebCanvasLayer {
+  clear(): void;
+  drawBitmap(bitmap: Bitmap, x: number, y: number): void;
+  strokeRect(left: number, top: number, width: number, height: number, lineWidth: number, color: number): void;
+  /** The frame is complete. */
+  finish(): void;
+  dispose(): void;
+}
+
+/** A canvas the page draws on itself. */
+class ContextLayer implements WebCanvasLayer {
+  constructor(
+    private readonly _context: CanvasRenderingContext2D,
+    private readonly _pixelRatio: number,
+  ) {}
+
+  clear(): void {
+    const context = this._context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  }
+
+  drawBitmap(bitmap: Bitmap, x: number, y: number): void {
+    this._context.drawImage(bitmap, x, y);
+  }
+
+  strokeRect(left: number, top: number, width: number, height: number, lineWidth: number, color: number): void {
+    const context = this._context;
+    const ratio = this._pixelRatio;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.lineWidth = lineWidth;
+    context.strokeStyle = cssColor(color);
+    context.strokeRect(left, top, width, height);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  finish(): void {
+    // The browser shows what the context drew when the frame ends.
+  }
+
+  dispose(): void {
+    // The canvas belongs to whoever made it.
+  }
+}
+
+export function contextLayer(context: CanvasRenderingContext2D, pixelRatio: number): WebCanvasLayer {
+  return new ContextLayer(context, pixelRatio);
+}
+
 /**
- * Bitmap bytes one canvas takes in a frame before the next canvas of the stack takes over. The
- * browser holds every bitmap a frame draws until the frame is shown, and past 32 MiB of them it
- * rasterises on the spot, inside the script: with a thousand comments on screen that came to three
- * times the cost of the drawing itself. Each canvas of the stack keeps its own account.
+ * Bitmap bytes one canvas drawn by the page takes in a frame before the next canvas of the stack
+ * takes over. The browser holds every bitmap a frame draws until the frame is shown, and past
+ * 32 MiB of them it rasterises on the spot, inside the script: with a thousand comments on screen
+ * that came to three times the cost of the drawing itself. Each canvas keeps its own account.
  */
-const FRAME_BITMAP_BUDGET = 24 * 1024 * 1024;
+export const PAGE_FRAME_BUDGET = 24 * 1024 * 1024;
 
 function bitmapBytes(bitmap: Bitmap): number {
   return bitmap.width * bitmap.height * 4;
 }
 
 /**
- * Draws on 2D contexts in device pixels: bitmaps go to whole pixels, where copying them is
- * cheapest. `more` hands out further contexts of the same size stacked above the first, for
- * frames that draw more bitmaps than one canvas takes without a stall.
+ * Draws on a stack of canvas layers of one size: bitmaps go to whole device pixels, where copying
+ * them is cheapest. Once a frame has drawn `budget` bytes of bitmaps into a layer, the next one
+ * takes over; `more` adds a layer above the last, or answers null when the stack may not grow.
  */
 export class WebCanvas implements DanmakuCanvas {
-  private readonly _contexts: CanvasRenderingContext2D[];
+  private readonly _layers: WebCanvasLayer[];
   private _current = 0;
   private _frameBytes = 0;
 
   constructor(
-    context: CanvasRenderingContext2D,
+    first: WebCanvasLayer,
     private readonly _pixelRatio: number,
-    private readonly _more: (() => CanvasRenderingContext2D) | null = null,
+    private _more: (() => WebCanvasLayer | null) | null = null,
+    private _budget = PAGE_FRAME_BUDGET,
   ) {
-    this._contexts = [context];
+    this._layers = [first];
   }
 
-  /** Clears every canvas of the stack for a new frame. */
+  /** Clears every layer for a new frame. */
   clear(): void {
-    for (const context of this._contexts) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, context.canvas.width, context.canvas.height);
-    }
+    for (const layer of this._layers) layer.clear();
     this._current = 0;
     this._frameBytes = 0;
   }
 
-  private get _context(): CanvasRenderingContext2D {
-    return this._contexts[this._current];
+  /** Ends the frame: layers drawn elsewhere get what they are to show. */
+  finish(): void {
+    for (const layer of this._layers) layer.finish();
+  }
+
+  /** Takes away every layer above the first, and from now on grows with `more` and `budget`. */
+  restack(more: (() => WebCanvasLayer | null) | null, budget: number): void {
+    for (const layer of this._layers.splice(1)) layer.dispose();
+    this._more = more;
+    this._budget = budget;
+    this._current = 0;
+    this._frameBytes = 0;
+  }
+
+  dispose(): void {
+    for (const layer of this._layers.splice(1)) layer.dispose();
+  }
+
+  private _nextLayer(bytes: number): WebCanvasLayer {
+    if (this._more && this._frameBytes > 0 && this._frameBytes + bytes > this._budget) {
+      if (this._current + 1 === this._layers.length) {
+        const layer = this._more();
+        if (layer) this._layers.push(layer);
+      }
+      if (this._current + 1 < this._layers.length) {
+        this._current += 1;
+        this._frameBytes = 0;
+      }
+    }
+    this._frameBytes += bytes;
+    return this._layers[this._current];
   }
 
   private _blit(bitmap: Bitmap, x: number, y: number): void {
-    const bytes = bitmapBytes(bitmap);
-    if (this._more && this._frameBytes > 0 && this._frameBytes + bytes > FRAME_BITMAP_BUDGET) {
-      this._current += 1;
-      if (this._current === this._contexts.length) this._contexts.push(this._more());
-      this._frameBytes = 0;
-    }
-    this._frameBytes += bytes;
     const ratio = this._pixelRatio;
-    this._context.drawImage(bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
+    this._nextLayer(bitmapBytes(bitmap)).drawBitmap(bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
   }
 
   drawParagraph(paragraph: DanmakuParagraph, x: number, y: number): void {
@@ -234,13 +306,7 @@ export class WebCanvas implements DanmakuCanvas {
   }
 
   strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {
-    const context = this._context;
-    const ratio = this._pixelRatio;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.lineWidth = strokeWidth;
-    context.strokeStyle = cssColor(color);
-    context.strokeRect(left, top, right - left, bottom - top);
-    context.setTransform(1, 0, 0, 1, 0, 0);
+    this._layers[this._current].strokeRect(left, top, right - left, bottom - top, strokeWidth, color);
   }
 
   drawRecorded(_width: number, _height: number, draw: (canvas: DanmakuCanvas) => void): void {
@@ -250,27 +316,102 @@ export class WebCanvas implements DanmakuCanvas {
 }
 
 /**
- * A `WebCanvas` on `first` whose further canvases, when a frame needs them, are made with the same
- * size and style and stacked right above it; `dispose` takes them away again.
+ * Bitmap bytes per canvas and frame when workers draw the canvases above the first: each worker
+ * rasterises its share beside the page, so a crowded frame is split over more of them.
  */
-export function stackedWebCanvas(first: HTMLCanvasElement, pixelRatio: number): { canvas: WebCanvas; dispose(): void } {
+export const WORKER_FRAME_BUDGET = 12 * 1024 * 1024;
+/** Workers one stack may start; the last canvas takes what is left. */
+export const MAX_WORKER_LAYERS = 3;
+
+/** Set once a worker could not draw: the page draws every canvas from then on. */
+let workersRefused = false;
+
+/**
+ * A `WebCanvas` on `first`, drawn by the page. Further canvases, when a frame needs them, are made
+ * with the same size and style right above it and drawn by workers where the browser allows,
+ * else by the page. Should a worker fail, its canvases are taken away and `onLayersLost` asks for
+ * a repaint on the page's own; `dispose` takes every further canvas away.
+ */
+export function stackedWebCanvas(
+  first: HTMLCanvasElement,
+  pixelRatio: number,
+  onLayersLost: () => void = () => undefined,
+): { canvas: WebCanvas; dispose(): void } {
+  const context = first.getContext('2d');
+  if (!context) throw new Error('2D canvas unavailable');
   const extra: HTMLCanvasElement[] = [];
-  const more = () => {
+  let disposed = false;
+  let workers = 0;
+
+  const place = () => {
     const element = document.createElement('canvas');
     element.width = first.width;
     element.height = first.height;
     element.style.cssText = first.style.cssText;
     (extra[extra.length - 1] ?? first).after(element);
     extra.push(element);
-    const context = element.getContext('2d');
-    if (!context) throw new Error('2D canvas unavailable');
-    return context;
+    return element;
   };
-  const context = first.getContext('2d');
-  if (!context) throw new Error('2D canvas unavailable');
+  const pageLayer = (): WebCanvasLayer => {
+    const layerContext = place().getContext('2d');
+    if (!layerContext) throw new Error('2D canvas unavailable');
+    return contextLayer(layerContext, pixelRatio);
+  };
+  let goingBack = false;
+  const backToPage = () => {
+    goingBack = false;
+    if (disposed) return;
+    canvas.restack(pageLayer, PAGE_FRAME_BUDGET);
+    for (const element of extra) element.remove();
+    extra.length = 0;
+    workers = 0;
+    onLayersLost();
+  };
+  // The stack changes after the frame at hand, not inside it.
+  const backToPageSoon = () => {
+    if (goingBack) return;
+    goingBack = true;
+    queueMicrotask(backToPage);
+  };
+  const refuse = (line: string, reason: string) => {
+    if (!workersRefused) log(line, reason);
+    workersRefused = true;
+  };
+  const workerLayer = (): WebCanvasLayer | null => {
+    if (goingBack || workers === MAX_WORKER_LAYERS) return null;
+    if (workersRefused) {
+      // A worker of another stack failed meanwhile.
+      backToPageSoon();
+      return null;
+    }
+    const element = place();
+    try {
+      const layer = startWorkerLayer(element, pixelRatio, (reason) => {
+        if (disposed) return;
+        refuse('弹幕绘制线程出错，改由页面绘制: ', reason);
+        backToPage();
+      });
+      workers += 1;
+      return layer;
+    } catch (error) {
+      refuse('弹幕绘制线程无法启动，改由页面绘制: ', errorText(error));
+      backToPageSoon();
+      return null;
+    }
+  };
+
+  const useWorkers = !workersRefused && workerLayersAvailable();
+  const canvas = new WebCanvas(
+    contextLayer(context, pixelRatio),
+    pixelRatio,
+    useWorkers ? workerLayer : pageLayer,
+    useWorkers ? WORKER_FRAME_BUDGET : PAGE_FRAME_BUDGET,
+  );
   return {
-    canvas: new WebCanvas(context, pixelRatio, more),
+    canvas,
     dispose: () => {
+      disposed = true;
+      canvas.dispose();
       for (const element of extra) element.remove();
       extra.length = 0;
     },

@@ -1,0 +1,114 @@
+import { PAGE_FRAME_BUDGET, WebCanvas, WebParagraph, type Bitmap, type WebCanvasLayer } from './web_canvas';
+
+const METRICS = { ascent: 20, height: 26 };
+
+/** An item whose outline-and-fill bitmap is already made, of `bytes` bytes. */
+function item(bytes: number): { under: WebParagraph; over: WebParagraph } {
+  const under = new WebParagraph(['弹幕'], '24px sans-serif', '#000000', true, METRICS, 48, 26, 1);
+  const over = new WebParagraph(['弹幕'], '24px sans-serif', '#ffffff', false, METRICS, 48, 26, 1);
+  over.pair = { under, bitmap: { width: bytes / 4, height: 1 } as Bitmap };
+  return { under, over };
+}
+
+class RecordingLayer implements WebCanvasLayer {
+  drawn: number[][] = [];
+  rects: number[][] = [];
+  finished = 0;
+  disposed = false;
+  clear(): void {
+    this.drawn = [];
+    this.rects = [];
+  }
+  drawBitmap(_bitmap: Bitmap, x: number, y: number): void {
+    this.drawn.push([x, y]);
+  }
+  strokeRect(left: number, top: number, width: number, height: number): void {
+    this.rects.push([left, top, width, height]);
+  }
+  finish(): void {
+    this.finished += 1;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function stack(options: { budget?: number; limit?: number } = {}) {
+  const layers = [new RecordingLayer()];
+  const more = () => {
+    if (layers.length === (options.limit ?? Infinity)) return null;
+    const layer = new RecordingLayer();
+    layers.push(layer);
+    return layer;
+  };
+  const canvas = new WebCanvas(layers[0], 2, more, options.budget ?? PAGE_FRAME_BUDGET);
+  const frame = (bytes: number[]) => {
+    canvas.clear();
+    bytes.forEach((size, index) => {
+      const { under, over } = item(size);
+      canvas.drawParagraphPair(under, over, index, 10);
+    });
+    canvas.finish();
+  };
+  return { canvas, layers, frame, counts: () => layers.map((layer) => layer.drawn.length) };
+}
+
+describe('WebCanvas stacking', () => {
+  it.each([
+    ['fills the budget exactly on one canvas', [60, 40], [2]],
+    ['moves on one byte past the budget', [60, 44], [1, 1]],
+    ['starts the next canvas with its own account', [100, 60, 40, 44], [1, 2, 1]],
+  ])('%s', (_name, bytes, counts) => {
+    const { frame, counts: drawn } = stack({ budget: 100 });
+    frame(bytes);
+    expect(drawn()).toEqual(counts);
+  });
+
+  it('keeps drawing on the last canvas when the stack may not grow', () => {
+    const { frame, counts } = stack({ budget: 100, limit: 2 });
+    frame([100, 100, 100, 100]);
+    expect(counts()).toEqual([1, 3]);
+  });
+
+  it('draws at whole device pixels, in from the bitmap padding', () => {
+    const { frame, layers } = stack();
+    frame([400]);
+    // Item 0 at (0, 10) in layout pixels, a 2 px pad, ratio 2.
+    expect(layers[0].drawn).toEqual([[-4, 16]]);
+  });
+
+  it('reuses its canvases on the next frame and finishes each', () => {
+    const { frame, layers, counts } = stack({ budget: 100 });
+    frame([100, 100]);
+    frame([100]);
+    expect(layers).toHaveLength(2);
+    expect(counts()).toEqual([1, 0]);
+    expect(layers.map((layer) => layer.finished)).toEqual([2, 2]);
+  });
+
+  it('puts a frame rectangle on the canvas of the item before it', () => {
+    const { canvas, layers } = stack({ budget: 100 });
+    canvas.clear();
+    const first = item(100);
+    const second = item(100);
+    canvas.drawParagraphPair(first.under, first.over, 0, 0);
+    canvas.drawParagraphPair(second.under, second.over, 0, 0);
+    canvas.strokeRect(1, 2, 31, 22, 1, 0xff00ff00);
+    expect(layers[0].rects).toEqual([]);
+    expect(layers[1].rects).toEqual([[1, 2, 30, 20]]);
+  });
+
+  it('restack takes every canvas above the first away and grows with the new rule', () => {
+    const { canvas, layers, frame } = stack({ budget: 100 });
+    frame([100, 100, 100]);
+    const page: RecordingLayer[] = [];
+    canvas.restack(() => {
+      const layer = new RecordingLayer();
+      page.push(layer);
+      return layer;
+    }, 200);
+    expect(layers.slice(1).map((layer) => layer.disposed)).toEqual([true, true]);
+    frame([100, 100, 100]);
+    expect([layers[0].drawn.length, ...page.map((layer) => layer.drawn.length)]).toEqual([2, 1]);
+  });
+});

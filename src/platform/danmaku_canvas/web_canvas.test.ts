@@ -6,7 +6,7 @@ const METRICS = { ascent: 20, height: 26 };
 function item(bytes: number): { under: WebParagraph; over: WebParagraph } {
   const under = new WebParagraph(['弹幕'], '24px sans-serif', '#000000', true, METRICS, 48, 26, 1);
   const over = new WebParagraph(['弹幕'], '24px sans-serif', '#ffffff', false, METRICS, 48, 26, 1);
-  over.pair = { under, bitmap: { width: bytes / 4, height: 1 } as Bitmap };
+  over.pair = { under, raster: { bitmap: {} as Bitmap, bytes } };
   return { under, over };
 }
 

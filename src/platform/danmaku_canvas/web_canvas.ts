@@ -30,6 +30,35 @@ function makeSurface(width: number, height: number): DrawingSurface {
   return canvas;
 }
 
+/**
+ * The one offscreen canvas bitmaps are drawn on: each is taken off it as an image, and a new
+ * canvas and context for every comment cost more than its text.
+ */
+let scratch: { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** A cleared surface of the size with its context, and how to take the finished bitmap off it. */
+function bitmapSurface(width: number, height: number): {
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+  take(): Bitmap;
+} {
+  if (typeof OffscreenCanvas === 'undefined') {
+    const canvas = makeSurface(width, height);
+    return { context: context2d(canvas), take: () => canvas };
+  }
+  if (!scratch) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('2D canvas unavailable');
+    scratch = { canvas, context };
+  }
+  const { canvas, context } = scratch;
+  // Setting the size clears the canvas and resets the context's state.
+  canvas.width = width;
+  canvas.height = height;
+  // An immutable image copies faster than a canvas that could still change.
+  return { context, take: () => canvas.transferToImageBitmap() };
+}
+
 function context2d(bitmap: DrawingSurface): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
   const context = bitmap.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error('2D canvas unavailable');
@@ -53,10 +82,16 @@ interface LineMetrics {
   height: number;
 }
 
+/** A bitmap with its size in bytes, kept because asking an image its size costs a call into the browser. */
+export interface Raster {
+  bitmap: Bitmap;
+  bytes: number;
+}
+
 export class WebParagraph implements DanmakuParagraph {
   /** The outline and this fill in one bitmap, for the outline it was made with. */
-  pair: { under: WebParagraph; bitmap: Bitmap } | null = null;
-  private _bitmap: Bitmap | null = null;
+  pair: { under: WebParagraph; raster: Raster } | null = null;
+  private _raster: Raster | null = null;
 
   constructor(
     readonly lines: readonly string[],
@@ -69,20 +104,17 @@ export class WebParagraph implements DanmakuParagraph {
     private readonly _pixelRatio: number,
   ) {}
 
-  get bitmap(): Bitmap {
-    return (this._bitmap ??= rasterise([this], this._pixelRatio));
+  get raster(): Raster {
+    return (this._raster ??= rasterise([this], this._pixelRatio));
   }
 }
 
 /** Draws the paragraphs over one another into a fresh bitmap, PAD pixels in from its top left. */
-function rasterise(layers: readonly WebParagraph[], pixelRatio: number): Bitmap {
-  const width = Math.max(...layers.map((layer) => layer.width));
-  const height = Math.max(...layers.map((layer) => layer.height));
-  const bitmap = makeSurface(
-    Math.max(1, Math.ceil((width + 2 * PAD) * pixelRatio)),
-    Math.max(1, Math.ceil((height + 2 * PAD) * pixelRatio)),
-  );
-  const context = context2d(bitmap);
+function rasterise(layers: readonly WebParagraph[], pixelRatio: number): Raster {
+  const width = Math.max(1, Math.ceil((Math.max(...layers.map((layer) => layer.width)) + 2 * PAD) * pixelRatio));
+  const height = Math.max(1, Math.ceil((Math.max(...layers.map((layer) => layer.height)) + 2 * PAD) * pixelRatio));
+  const surface = bitmapSurface(width, height);
+  const context = surface.context;
   context.scale(pixelRatio, pixelRatio);
   context.textBaseline = 'alphabetic';
   for (const layer of layers) {
@@ -100,8 +132,7 @@ function rasterise(layers: readonly WebParagraph[], pixelRatio: number): Bitmap 
       }
     });
   }
-  // An immutable image copies faster than a canvas that could still change.
-  return typeof OffscreenCanvas !== 'undefined' && bitmap instanceof OffscreenCanvas ? bitmap.transferToImageBitmap() : bitmap;
+  return { bitmap: surface.take(), bytes: width * height * 4 };
 }
 
 export class WebTextLayer implements DanmakuTextLayer {
@@ -226,10 +257,6 @@ export function contextLayer(context: CanvasRenderingContext2D, pixelRatio: numb
  */
 export const PAGE_FRAME_BUDGET = 24 * 1024 * 1024;
 
-function bitmapBytes(bitmap: Bitmap): number {
-  return bitmap.width * bitmap.height * 4;
-}
-
 /**
  * Draws on a stack of canvas layers of one size: bitmaps go to whole device pixels, where copying
  * them is cheapest. Once a frame has drawn `budget` bytes of bitmaps into a layer, the next one
@@ -289,20 +316,20 @@ export class WebCanvas implements DanmakuCanvas {
     return this._layers[this._current];
   }
 
-  private _blit(bitmap: Bitmap, x: number, y: number): void {
+  private _blit(raster: Raster, x: number, y: number): void {
     const ratio = this._pixelRatio;
-    this._nextLayer(bitmapBytes(bitmap)).drawBitmap(bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
+    this._nextLayer(raster.bytes).drawBitmap(raster.bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
   }
 
   drawParagraph(paragraph: DanmakuParagraph, x: number, y: number): void {
-    this._blit(asWeb(paragraph).bitmap, x, y);
+    this._blit(asWeb(paragraph).raster, x, y);
   }
 
   drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number): void {
     const fill = asWeb(over);
     const outline = asWeb(under);
-    if (fill.pair?.under !== outline) fill.pair = { under: outline, bitmap: rasterise([outline, fill], this._pixelRatio) };
-    this._blit(fill.pair.bitmap, x, y);
+    if (fill.pair?.under !== outline) fill.pair = { under: outline, raster: rasterise([outline, fill], this._pixelRatio) };
+    this._blit(fill.pair.raster, x, y);
   }
 
   strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {

@@ -8,31 +8,9 @@ import { startStaticServer } from '../tools/static_server';
 import { buildDanmakuBenchPage } from '../tools/bench/danmaku_bench_build';
 import { launchChromium } from './harness';
 
-// The bench page draws without error; its figures come from `npm run bench:danmaku`, never from here.
-test('the bullet-comment bench page draws 1000 live items', async () => {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'danmaku-bench-smoke-'));
-  await buildDanmakuBenchPage(dir);
-  const server = await startStaticServer({ root: dir, port: 0 });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/index.html`);
-    const result = await page.evaluate(() => window.danmakuBench.smoke(1000));
-    assert.deepEqual(errors, []);
-    assert.ok(result.frames >= 5, `${result.frames} frames`);
-    // 1000 items of 10–20 characters cover a good part of a 1280×720 layer.
-    assert.ok(result.inkedPixels > 100_000, `${result.inkedPixels} pixels drawn`);
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(dir, { recursive: true, force: true });
-  }
-});
-
+/** Opens the bench page (after `before`, page source run first) and draws `count` items for `minFrames` frames. */
 async function smokeOnBenchPage(before: string | null, count: number, minFrames: number) {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'danmaku-bench-stack-'));
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'danmaku-bench-smoke-'));
   await buildDanmakuBenchPage(dir);
   const server = await startStaticServer({ root: dir, port: 0 });
   const browser = await launchChromium();
@@ -52,6 +30,15 @@ async function smokeOnBenchPage(before: string | null, count: number, minFrames:
     await rm(dir, { recursive: true, force: true });
   }
 }
+
+// The bench page draws without error; its figures come from `npm run bench:danmaku`, never from here.
+test('the bullet-comment bench page draws 1000 live items', async () => {
+  const result = await smokeOnBenchPage(null, 1000, 5);
+  assert.deepEqual(result.errors, []);
+  assert.ok(result.frames >= 5, `${result.frames} frames`);
+  // 1000 items of 10–20 characters cover a good part of a 1280×720 layer.
+  assert.ok(result.inkedPixels > 100_000, `${result.inkedPixels} pixels drawn`);
+});
 
 test('a crowded frame is split over canvases that workers draw above the page’s own', async () => {
   const result = await smokeOnBenchPage(null, 1000, 10);

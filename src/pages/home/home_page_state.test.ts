@@ -25,7 +25,11 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
+// A state left running would go on loading into the next test's request log.
+const madeStates: HomePageState[] = [];
+
 afterEach(() => {
+  for (const state of madeStates.splice(0)) state.dispose();
   jest.restoreAllMocks();
 });
 
@@ -67,6 +71,7 @@ function makeState(overrides: Partial<HomePageDeps> = {}): Made {
     },
     ...overrides,
   });
+  madeStates.push(state);
   return { state, pushed, snacks, opened };
 }
 

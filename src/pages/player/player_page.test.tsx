@@ -22,6 +22,7 @@ jest.mock('../../common/widgets/custom_video_player/custom_video_player', () => 
   };
 });
 
+const mockUserListeners = new Set<() => void>();
 const mockGetDetail = jest.fn<Promise<unknown>, [number]>();
 jest.mock('../../common/api/maccms10/api_manager', () => ({
   Maccms10ApiManager: {
@@ -35,7 +36,13 @@ jest.mock('../../common/providers/app_scope', () => {
   const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
   const parse = { processPlaySources: () => [] };
   const history = { isInitialized: true, getHistoryByType: () => [] };
-  const user = { isLoggedIn: false };
+  const user = {
+    isLoggedIn: false,
+    addListener: (listener: () => void) => {
+      mockUserListeners.add(listener);
+      return () => mockUserListeners.delete(listener);
+    },
+  };
   const favorites = { isFavorited: () => false };
   const config = { config: {} };
   return {
@@ -161,6 +168,15 @@ describe('PlayerPage', () => {
     await waitFor(() => expect(mockPlayer.props!.videoUrl).toBe('http://a/2.mp4'));
     expect(mockPlayer.props!.episodeIndex).toBe(1);
     expect(screen.getByTestId('player-title')).toHaveTextContent('云端之上 - 第02集');
+  });
+
+  it('follows the user record while open, for a VIP check once the stored session is back, and lets go when closed', async () => {
+    mockGetDetail.mockResolvedValue({ code: 1, msg: 'ok', info: [record] });
+    const { unmount } = render(<PlayerPage {...props} />);
+    await waitFor(() => expect(mockPlayer.props?.videoUrl).toBe('http://a/1.mp4'));
+    expect(mockUserListeners.size).toBe(1);
+    unmount();
+    expect(mockUserListeners.size).toBe(0);
   });
 
   it('shows the failure with a retry that loads again', async () => {

@@ -101,9 +101,8 @@ function usePageState(props: PlayerPageProps): PlayerPageState | null {
     );
     setState(page);
     page.init();
-    // A user record restored after the page's first VIP check checks again (view tests' stand-in users do not notify).
-    const stopUserListener =
-      (user as Partial<Pick<typeof user, 'addListener'>>).addListener?.(() => page.vipGate.onUserChanged()) ?? (() => undefined);
+    // A user record restored after the page's first VIP check checks again.
+    const stopUserListener = user.addListener(() => page.vipGate.onUserChanged());
     const frame = requestAnimationFrame(() => page.afterFirstFrame(Dimensions.get('window').width));
     return () => {
       cancelAnimationFrame(frame);

@@ -1,3 +1,4 @@
+import { errorText } from '../../common/utils/log';
 import type { WebCanvasLayer } from './web_canvas';
 
 // A canvas of the stack drawn by a worker of its own. The page still decides where every comment
@@ -216,7 +217,7 @@ export function startWorkerLayer(element: HTMLCanvasElement, ratio: number, onFa
       try {
         worker.postMessage(message, transfer);
       } catch (error) {
-        fail(error instanceof Error ? error.message : String(error));
+        fail(errorText(error));
       }
     },
     close: () => {

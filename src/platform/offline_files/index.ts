@@ -1,8 +1,8 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { readBoundedText } from './bounded_text';
-import { HttpStatusError, TRANSFER_IDLE_LIMIT_MS, TransferAbortedError, type OfflineFiles } from './types';
+import { fetchBoundedText } from './fetch_text';
+import { TransferAbortedError, type OfflineFiles } from './types';
 
 // expo-file-system speaks file:// URIs; the store keeps plain paths, so the two
 // are turned into each other only here.
@@ -66,27 +66,8 @@ export const offlineFiles: OfflineFiles = {
     file.write(text);
   },
   fileUrl: toUri,
-  async getText(url, options = {}) {
-    // The fetch client has no read time-out of its own: the reader keeps the downloads' idle limit.
-    if (options.signal?.aborted) throw new TransferAbortedError();
-    const controller = new AbortController();
-    const onAbort = () => controller.abort();
-    options.signal?.addEventListener('abort', onAbort, { once: true });
-    try {
-      // The app's shared client carries cookies and headers; this one must not.
-      const response = await expoFetch(url, { credentials: 'omit', signal: controller.signal });
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, url);
-      const body = response.body
-        ? await readBoundedText(response.body, { maxBytes: options.maxBytes, idleLimitMs: TRANSFER_IDLE_LIMIT_MS, cancel: () => controller.abort() })
-        : '';
-      return { status: response.status, body };
-    } catch (error) {
-      if (options.signal?.aborted) throw new TransferAbortedError();
-      throw error;
-    } finally {
-      options.signal?.removeEventListener('abort', onAbort);
-    }
-  },
+  // expo/fetch has no time-outs of its own; the reader keeps the downloads' idle limit from the request on.
+  getText: (url, options = {}) => fetchBoundedText(expoFetch, url, options),
   async download(url, path, options = {}) {
     const target = new File(toUri(path));
     new Directory(toUri(path.slice(0, path.lastIndexOf('/')))).create({ intermediates: true, idempotent: true });

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { startSampleSite, type SampleSite } from '../../../../tools/sample-site/server';
 import { createNodeOfflineFiles } from '../../../platform/offline_files/node';
+import { TransferAbortedError } from '../../../platform/offline_files/types';
 import { OfflinePlayerManager } from './offline_player_manager';
 import type { OfflineDownloadRequest } from './offline_types';
 
@@ -261,6 +262,63 @@ describe('failures, cancel and restart', () => {
     expect(await manager.getOfflineCacheList()).toEqual([]);
   });
 
+  it.each([
+    ['stopped by the clear between segments', true],
+    ['finished a moment before the clear', false],
+  ])('after a clear, an episode %s downloads again at once and is listed', async (_case, midway) => {
+    if (midway) site.addRule({ path: '/media/hls/segment_2.ts', delayMs: 400, times: 1 });
+    const manager = makeManager();
+    const first = request(`${site.url}/media/hls/index.m3u8`);
+    const started = manager.startOfflineDownload(first);
+    if (midway) await waitFor(() => first.statuses.includes('下载片段 3/4...'));
+    else expect(await started).toBe(true);
+    expect(await manager.clearAllOfflineCache()).toBe(true);
+    expect(await started).toBe(!midway);
+
+    const again = request(`${site.url}/media/hls/index.m3u8`);
+    const restarted = manager.startOfflineDownload(again);
+    // The page lists the tasks of the table: only the new one, running.
+    expect(manager.getCurrentDownloadTasks().map((t) => [t.isCompleted, t.error])).toEqual([[false, null]]);
+    expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(true);
+    expect(await restarted).toBe(true);
+    expect(again.errors).toEqual([]);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(true);
+    expect((await manager.getOfflineCacheList()).map((e) => [e.type, e.episodeName])).toEqual([['m3u8', '第2集']]);
+    expect(manager.getCurrentDownloadTasks().map((t) => t.status)).toEqual(['下载完成']);
+  });
+
+  it('a clear deletes only after the stopped downloads have ended, so a write that follows the abort is removed too', async () => {
+    let clearing: Promise<boolean> | null = null;
+    const lateWrites: string[] = [];
+    // A transfer that, once aborted, still writes its file before it gives up: before the clear
+    // has answered, or after a short while should the clear wait for it.
+    const stub = {
+      ...files,
+      download: (_url: string, target: string, options: { signal?: AbortSignal } = {}) =>
+        new Promise<never>((_resolve, reject) => {
+          options.signal?.addEventListener('abort', () => {
+            void (async () => {
+              await null;
+              await Promise.race([clearing, new Promise((r) => setTimeout(r, 50))]);
+              await mkdir(path.dirname(target), { recursive: true });
+              await writeFile(target, 'late');
+              lateWrites.push(path.basename(target));
+              reject(new TransferAbortedError());
+            })();
+          });
+        }),
+    };
+    const manager = OfflinePlayerManager.create({ files: stub, now: () => clock++, schedule: (callback, ms) => timers.push({ callback, ms }) });
+    const req = request(`${site.url}/media/hls/index.m3u8`);
+    const started = manager.startOfflineDownload(req);
+    await waitFor(() => req.statuses.includes('下载片段 1/4...'));
+    clearing = manager.clearAllOfflineCache();
+    expect(await clearing).toBe(true);
+    expect(await started).toBe(false);
+    expect(lateWrites).toEqual(['segment_0.ts']);
+    expect(await readdir(cacheRoot())).toEqual([]);
+  });
+
   it('cancelling a task whose folder is not there yet still removes the task', async () => {
     site.addRule({ path: '/media/hls/index.m3u8', hang: true, times: 1 });
     const manager = makeManager();
@@ -354,9 +412,10 @@ describe('one episode at a time', () => {
     const url = `${site.url}/media/sample.mp4`;
     const first = manager.startOfflineDownload(request(url));
     expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(true);
-    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    // A skipped start ran nothing, so it does not answer as if it had downloaded.
+    expect(await manager.startOfflineDownload(request(url))).toBe(false);
     expect(await first).toBe(true);
-    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    expect(await manager.startOfflineDownload(request(url))).toBe(false);
     expect(manager.getCurrentDownloadTasks()).toHaveLength(1);
     expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
     expect(await folders()).toHaveLength(1);

@@ -315,11 +315,23 @@ export class OfflinePlayerManager {
       if (!(await this._files.exists(root))) return false;
       await this._files.delete(root);
       await this._files.makeDirectory(root);
+      this._dropCompletedTasks();
       return true;
     } catch (error) {
       log('清理离线缓存失败: ', errorText(error));
       return false;
     }
+  }
+
+  /** A finished task names a copy the clear has just deleted; kept, it would hold its episode back from a new download. */
+  private _dropCompletedTasks(): void {
+    let dropped = false;
+    for (const [videoId, task] of this._tasks) {
+      if (!task.isCompleted) continue;
+      this._tasks.delete(videoId);
+      dropped = true;
+    }
+    if (dropped) this._notifyTaskChange();
   }
 
   // ---- downloader ----
@@ -361,8 +373,10 @@ export class OfflinePlayerManager {
   }
 
   /**
-   * Downloads one episode into the store. True when it finished or was skipped
-   * as a duplicate; false when it failed or was cancelled. Ends when the download ends.
+   * Downloads one episode into the store. True only when this call ran the
+   * download and it finished; false when it failed, was cancelled or was skipped
+   * because the episode is already downloading or has just finished. Ends when
+   * the download ends.
    */
   async startOfflineDownload(request: OfflineDownloadRequest): Promise<boolean> {
     const { url, vodId, sourceIndex, episodeIndex, episodeName } = request;
@@ -370,19 +384,25 @@ export class OfflinePlayerManager {
     log(`📝 生成下载任务ID: ${videoId}`);
     if (this._tasks.has(videoId)) {
       log(`⚠️ 下载任务已存在，跳过重复下载: ${episodeName}`);
-      return true;
+      return false;
     }
     const key = episodeKey(vodId, sourceIndex, episodeIndex);
     if (this._lockedEpisodeKeys.has(key)) {
       log(`⚠️ 该集数正在下载中，跳过重复下载: ${episodeName} (Key: ${key})`);
-      return true;
+      return false;
     }
+    const ended: string[] = [];
     for (const other of this._tasks.values()) {
-      if (other.vodId === (vodId ?? null) && other.sourceIndex === sourceIndex && other.episodeIndex === episodeIndex) {
-        log(`⚠️ 发现相同集数的下载任务已存在，跳过重复下载: ${episodeName}`);
-        return true;
+      if (other.vodId !== (vodId ?? null) || other.sourceIndex !== sourceIndex || other.episodeIndex !== episodeIndex) continue;
+      // A failed, cancelled or cleared task only shows why it ended; the new start takes its place.
+      if (other.error !== null) {
+        ended.push(other.videoId);
+        continue;
       }
+      log(`⚠️ 发现相同集数的下载任务已存在，跳过重复下载: ${episodeName}`);
+      return false;
     }
+    for (const id of ended) this._tasks.delete(id);
     this._lockedEpisodeKeys.add(key);
     log(`🔒 已锁定下载: ${episodeName} ${key}`);
     const task: DownloadTask = {

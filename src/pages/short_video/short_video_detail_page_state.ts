@@ -9,13 +9,13 @@ import type { VideoController } from '../../platform/video_backend/types';
 
 import { buildRecordPlaySources } from '../player/play_sources';
 import { PagerController } from './pager_controller';
-import { PlayerSlots, VideoOverlay, clamp01, countText, sameSpeed } from './player_slots';
+import { PlayerPool } from './player_pool';
+import { clamp01, countText, type PlayerSlots } from './player_slots';
 import type { ShortVideoComments } from './short_video_comments';
 import { commentsOnSite, type ShortVideoDeps } from './short_video_deps';
 import { historyExtras, type AppLifecycleState } from './short_video_page_state';
 
 const TAG = 'ShortVideoDetailPage';
-const INIT_TIMEOUT_S = 8;
 const MAX_RETRIES = 3;
 
 /** An episode of the pager's list: a video episode, or an ad page between them. */
@@ -40,30 +40,61 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
   _playSources: PlaySource[] = [];
   readonly _pageController = new PagerController(0);
   _currentIndex = 0;
-  readonly slots: PlayerSlots;
+  readonly pool: PlayerPool;
   _isPageVisible = true;
   readonly _maxCachedPlayers = 7;
-  readonly _retryCounts = new Map<number, number>();
   readonly comments: ShortVideoComments;
   _isLiked = false;
   _isLiking = false;
-  /** The most players alive at once in this page's life (the feed benchmark reads it). */
-  peakPlayers = 0;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _playerListeners = new Map<number, () => void>();
 
   constructor(
     readonly vodId: number,
     private readonly _deps: DetailDeps,
   ) {
     super();
-    this.slots = new PlayerSlots({ registerSound: _deps.registerSound, blinkPeriodMs: 150, blinkStartsOn: true });
+    this.pool = new PlayerPool({
+      registerSound: _deps.registerSound,
+      blinkPeriodMs: 150,
+      blinkStartsOn: true,
+      createController: (source) => _deps.createController(source),
+      mounted: () => this.mounted,
+      changed: () => this._changed(),
+      later: (ms, run) => this._later(ms, run),
+      looping: false,
+      playingAtStart: false,
+      notifiersBeforeStart: true,
+      failureText: (error) => `视频加载失败: ${error.split('Exception: ').join('')}`,
+      retries: MAX_RETRIES,
+      retryText: (attempt) => `视频解码失败，正在尝试其他配置... (${attempt}/${MAX_RETRIES})`,
+      finalText: '视频解码失败，已尝试多种配置 (3 次)\n请尝试其他播放源或联系客服',
+      releaseForgetsErrors: true,
+      // An episode no longer in the list sorts last and always goes.
+      distance: (key) => {
+        const position = this._positionOf(key);
+        return position < 0 ? 999 : Math.abs(position - this._currentIndex);
+      },
+      onStarted: (key, controller) => this._onStarted(key, controller),
+    });
     this.comments = commentsOnSite(_deps, { mounted: () => this.mounted, changed: () => this._changed() });
   }
 
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  get slots(): PlayerSlots {
+    return this.pool.slots;
+  }
+
+  get _retryCounts(): Map<number, number> {
+    return this.pool._retryCounts;
+  }
+
+  /** The most players alive at once in this page's life (the feed benchmark reads it). */
+  get peakPlayers(): number {
+    return this.pool.peakPlayers;
   }
 
   get _videoControllers() {
@@ -162,10 +193,7 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
       if (this._isPageVisible) this._play(key);
       return;
     }
-    this._isInitializing.set(key, true);
-    this._playerErrors.set(key, '');
-    if (!this._retryCounts.has(key)) this._retryCounts.set(key, 0);
-    this._changed();
+    this.pool.beginStart(key);
     let resolved = url;
     try {
       resolved = await this._deps.resolveUrl(asText(this._videoDetail.vod_play_from), url);
@@ -174,152 +202,38 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
       log('🚨 播放链接解析异常: ', errorText(error));
     }
     if (!this.mounted) return;
-    let controller: VideoController | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    try {
-      controller = this._deps.createController({ uri: resolved, headers: {}, mixWithOthers: true, allowBackgroundPlayback: true });
-      this.slots.makeNotifiers(key, false);
-      const own = controller;
-      this.slots._pendingControllers.set(key, own);
-      this._changed();
-      await Promise.race([
-        own.initialize(),
-        new Promise<void>((_, reject) => {
-          timer = setTimeout(() => {
-            if (this.mounted && this._isInitializing.get(key)) reject(new Error(`视频初始化超时 (${INIT_TIMEOUT_S}s)`));
-          }, INIT_TIMEOUT_S * 1000);
-        }),
-      ]);
-      if (timer) clearTimeout(timer);
-      this.slots._pendingControllers.delete(key);
-      if (!this.mounted) {
-        void own.dispose();
-        return;
-      }
-      this._videoControllers.set(key, own);
-      this.peakPlayers = Math.max(this.peakPlayers, this._videoControllers.size);
-      if (!sameSpeed(this.slots._playbackSpeed, 1.0)) {
-        try {
-          own.setPlaybackSpeed(this.slots._playbackSpeed);
-        } catch {
-          // A player that cannot change speed plays at its own.
-        }
-      }
-      const listener = () => {
-        this._videoPositionListener(key);
-        const playing = this.slots._playingNotifiers.get(key);
-        if (own.value.isInitialized && playing) playing.value = own.value.isPlaying;
-      };
-      own.addListener(listener);
-      this._playerListeners.set(key, () => own.removeListener(listener));
-      const duration = this.slots._durationNotifiers.get(key);
-      if (duration) duration.value = own.value.durationMs;
-      this._overlayControllers.set(key, new VideoOverlay(own, false));
-      queueMicrotask(() => {
-        if (!this.mounted) return;
-        if (this._isPageVisible && this._deps.isTopRoute() && this._isCurrentKey(key)) {
-          this._play(key);
-          log(TAG, ': 页面可见且是当前视频，开始播放视频 ID: ', key);
-        } else if (!this._isCurrentKey(key)) {
-          log('ShortVideoDetailPage: 不是当前正在播放的视频，不播放');
-        } else {
-          log('ShortVideoDetailPage: 页面不可见或非顶层路由，不播放视频');
-        }
-      });
-      this._isInitializing.set(key, false);
-      this._retryCounts.delete(key);
-      this._changed();
-      this._optimizeVideoControllerCache();
-    } catch (error) {
-      if (timer) clearTimeout(timer);
-      if (controller && this.slots._pendingControllers.get(key) === controller) this.slots._pendingControllers.delete(key);
-      // The page's release ends a waiting start; that is no failure to report.
-      if (!this.mounted) return;
-      const text = errorText(error);
-      log('🚨 视频初始化失败: ', text);
-      if (controller) {
-        try {
-          controller.pause();
-          void controller.dispose();
-        } catch (releaseError) {
-          log('释放失败的控制器时出错: ', errorText(releaseError));
-        }
-        if (this._videoControllers.get(key) === controller) this._videoControllers.delete(key);
-      }
-      if (!this._retryCounts.has(key)) this._retryCounts.set(key, 0);
-      if (!this.mounted) return;
-      this._isInitializing.set(key, false);
-      this._playerErrors.set(key, `视频加载失败: ${text.split('Exception: ').join('')}`);
-      this._changed();
-      await this._retryWithDifferentConfig(url, key, text);
-    }
+    const started = await this.pool.open(key, { uri: resolved, headers: {}, mixWithOthers: true, allowBackgroundPlayback: true }, () =>
+      void this._initializePlayer(url, key),
+    );
+    if (started) this._optimizeVideoControllerCache();
   }
 
-  async _retryWithDifferentConfig(url: string, key: number, error: string): Promise<void> {
-    const count = this._retryCounts.get(key);
-    if (count === undefined) return;
-    if (count < MAX_RETRIES) {
+  /** The new player's listener, and its first play when it is the current episode on a page on top. */
+  private _onStarted(key: number, own: VideoController): () => void {
+    const listener = () => {
+      this._videoPositionListener(key);
+      const playing = this.slots._playingNotifiers.get(key);
+      if (own.value.isInitialized && playing) playing.value = own.value.isPlaying;
+    };
+    own.addListener(listener);
+    const duration = this.slots._durationNotifiers.get(key);
+    if (duration) duration.value = own.value.durationMs;
+    queueMicrotask(() => {
       if (!this.mounted) return;
-      this._retryCounts.set(key, count + 1);
-      this._isInitializing.set(key, true);
-      this._playerErrors.set(key, `视频解码失败，正在尝试其他配置... (${count + 1}/${MAX_RETRIES})`);
-      this._changed();
-      await this._disposePlayer(key);
-      log('🎬 开始重试 #', count + 1, '/', MAX_RETRIES, '，上一个错误: ', error);
-      this._later(500, () => void this._initializePlayer(url, key));
-    } else if (this.mounted) {
-      this._isInitializing.set(key, false);
-      this._playerErrors.set(key, '视频解码失败，已尝试多种配置 (3 次)\n请尝试其他播放源或联系客服');
-      this._changed();
-    }
+      if (this._isPageVisible && this._deps.isTopRoute() && this._isCurrentKey(key)) {
+        this._play(key);
+        log(TAG, ': 页面可见且是当前视频，开始播放视频 ID: ', key);
+      } else if (!this._isCurrentKey(key)) {
+        log('ShortVideoDetailPage: 不是当前正在播放的视频，不播放');
+      } else {
+        log('ShortVideoDetailPage: 页面不可见或非顶层路由，不播放视频');
+      }
+    });
+    return () => own.removeListener(listener);
   }
 
-  async _disposePlayer(key: number): Promise<void> {
-    const slots = this.slots;
-    slots.cancelBlinkTimer(key);
-    this._playerListeners.get(key)?.();
-    this._playerListeners.delete(key);
-    const controller = slots._videoControllers.get(key);
-    if (controller) {
-      try {
-        controller.pause();
-        await controller.dispose();
-      } catch (error) {
-        log('释放视频控制器失败: ', errorText(error));
-      }
-      if (slots._videoControllers.get(key) === controller) slots._videoControllers.delete(key);
-    }
-    const overlay = slots._overlayControllers.get(key);
-    if (overlay) {
-      try {
-        overlay.dispose();
-      } catch (error) {
-        log('释放视频控制器失败: ', errorText(error));
-      }
-      slots._overlayControllers.delete(key);
-    }
-    slots.releaseSound(key);
-    for (const map of [
-      slots._isInitializing,
-      slots._playerErrors,
-      slots._progressNotifiers,
-      slots._durationNotifiers,
-      slots._playingNotifiers,
-      slots._bufferingNotifiers,
-      slots._bufferedNotifiers,
-      slots._speedUpNotifiers,
-      slots._blinkNotifiers,
-      slots._lastPositions,
-      slots._lastUpdateTimes,
-    ] as Map<number, unknown>[]) {
-      map.delete(key);
-    }
-    try {
-      slots._draggingNotifiers.get(key)?.dispose();
-    } catch {
-      // A notifier that fails to let go is dropped all the same.
-    }
-    slots._draggingNotifiers.delete(key);
+  _disposePlayer(key: number): Promise<void> {
+    return this.pool.release(key);
   }
 
   _preloadAdjacentEpisodes(position: number): void {
@@ -341,18 +255,8 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
   }
 
   _optimizeVideoControllerCache(): void {
-    if (this._videoControllers.size <= this._maxCachedPlayers || this._playSources[0] === undefined) return;
-    const distance = (key: number) => {
-      const position = this._positionOf(key);
-      return position < 0 ? 999 : Math.abs(position - this._currentIndex);
-    };
-    const keys = [...this._videoControllers.keys()].sort((a, b) => distance(a) - distance(b));
-    for (const key of keys.slice(this._maxCachedPlayers)) {
-      if (distance(key) > 2) {
-        log('释放远处视频控制器: ID=', key);
-        void this._disposePlayer(key);
-      }
-    }
+    if (this._playSources[0] === undefined) return;
+    this.pool.trim(undefined, (key) => log('释放远处视频控制器: ID=', key));
   }
 
   _videoPositionListener(key: number): void {
@@ -647,24 +551,7 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    const slots = this.slots;
-    slots._lastPositions.clear();
-    slots._lastUpdateTimes.clear();
-    for (const stop of this._playerListeners.values()) stop();
-    this._playerListeners.clear();
-    for (const controller of slots._videoControllers.values()) {
-      if (!controller) continue;
-      controller.pause();
-      void controller.dispose();
-    }
-    for (const overlay of slots._overlayControllers.values()) overlay.dispose();
-    for (const map of [slots._progressNotifiers, slots._durationNotifiers, slots._speedUpNotifiers, slots._blinkNotifiers]) {
-      for (const notifier of (map as Map<number, ChangeNotifier>).values()) notifier.dispose();
-    }
-    for (const key of [...slots._blinkTimers.keys()]) slots.cancelBlinkTimer(key);
-    for (const pending of slots._pendingControllers.values()) void pending.dispose();
-    slots._pendingControllers.clear();
-    slots.releaseAllSound();
+    this.pool.dispose();
     this._pageController.dispose();
     super.dispose();
   }

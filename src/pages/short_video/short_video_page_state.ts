@@ -10,7 +10,8 @@ import type { VideoController } from '../../platform/video_backend/types';
 import { buildRecordPlaySources } from '../player/play_sources';
 import { resolveFeedPlayUrl, type FeedUrlTools } from './feed_play_url';
 import { PagerController } from './pager_controller';
-import { PlayerSlots, VideoOverlay, clamp01, countText, sameSpeed } from './player_slots';
+import { PlayerPool } from './player_pool';
+import { clamp01, countText, type PlayerSlots } from './player_slots';
 import type { ShortVideoComments } from './short_video_comments';
 import { commentsOnSite, type ShortVideoDeps } from './short_video_deps';
 
@@ -53,7 +54,7 @@ export class ShortVideoPageState extends ChangeNotifier {
   readonly _categoryPageController = new PagerController(0);
   _selectedCategoryIndex = 0;
   _isSwitchingCategory = false;
-  readonly slots: PlayerSlots;
+  readonly pool: PlayerPool;
   readonly _playSources = new Map<number, PlaySource[]>();
   readonly _videoDetails = new Map<number, JsonMap>();
   readonly _autoAdvancedIds = new Set<number>();
@@ -63,26 +64,56 @@ export class ShortVideoPageState extends ChangeNotifier {
   readonly _likedVideos = new Map<number, boolean>();
   readonly _likingVideos = new Map<number, boolean>();
   _pageVisibility = 1.0;
-  /** The most players alive at once in this page's life (the feed benchmark reads it). */
-  peakPlayers = 0;
-  /** Players made and not yet released, whatever map they are in. */
-  private readonly _alive = new Set<VideoController>();
-  private readonly _released = new WeakSet<VideoController>();
+  /** The saved visibility while the full-screen view shows a player of this feed; null when none. */
+  private _fullScreenSaved: number | null = null;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _playerListeners = new Map<number, () => void>();
   private readonly _preload: boolean;
 
   constructor(private readonly _deps: FeedDeps) {
     super();
     this._preload = _deps.preloadPlayers ?? true;
-    this.slots = new PlayerSlots({ registerSound: _deps.registerSound, blinkPeriodMs: 300, blinkStartsOn: false });
+    this.pool = new PlayerPool({
+      registerSound: _deps.registerSound,
+      blinkPeriodMs: 300,
+      blinkStartsOn: false,
+      createController: (source) => _deps.createController(source),
+      mounted: () => this.mounted,
+      changed: () => this._changed(),
+      later: (ms, run) => this._later(ms, run),
+      looping: true,
+      playingAtStart: true,
+      notifiersBeforeStart: false,
+      failureText: (error) => `初始化播放器失败: ${error}`,
+      retries: 0,
+      retryText: () => '',
+      finalText: '',
+      releaseForgetsErrors: false,
+      // A video no longer in the feed counts as row -1.
+      distance: (vodId) => Math.abs(this._rowIndex(vodId) - this._currentIndex),
+      onStarted: (vodId, controller) => {
+        const listener = () => this._onPlayerValue(vodId, controller);
+        controller.addListener(listener);
+        return () => controller.removeListener(listener);
+      },
+      // A remade player of a video that was auto-advanced advances again at its end.
+      onReleased: (vodId) => this._autoAdvancedIds.delete(vodId),
+    });
     this.comments = commentsOnSite(_deps, { mounted: () => this.mounted, changed: () => this._changed() });
   }
 
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  get slots(): PlayerSlots {
+    return this.pool.slots;
+  }
+
+  /** The most players alive at once in this page's life (the feed benchmark reads it). */
+  get peakPlayers(): number {
+    return this.pool.peakPlayers;
   }
 
   get _videoControllers() {
@@ -237,7 +268,7 @@ export class ShortVideoPageState extends ChangeNotifier {
       const vodId = rowId(row);
       void this._loadVideoDetail(vodId, position);
       const near = position === this._currentIndex || (this._preload && position === this._currentIndex + 1);
-      if (near && this._videoDetails.has(vodId) && !this._videoControllers.has(vodId)) {
+      if (near && this._videoDetails.has(vodId) && !this._videoControllers.has(vodId) && !this.pool.hasFailed(vodId)) {
         const url = this._firstEpisodeUrl(vodId);
         if (url !== null) void this._initializePlayer(url, vodId);
       }
@@ -254,7 +285,7 @@ export class ShortVideoPageState extends ChangeNotifier {
   async _loadVideoDetail(vodId: number, index: number): Promise<void> {
     if (this._videoDetails.has(vodId)) {
       const url = this._firstEpisodeUrl(vodId);
-      if (!this._videoControllers.has(vodId) && this._wantsPlayer(index) && url !== null) void this._initializePlayer(url, vodId);
+      if (!this._videoControllers.has(vodId) && !this.pool.hasFailed(vodId) && this._wantsPlayer(index) && url !== null) void this._initializePlayer(url, vodId);
       return;
     }
     try {
@@ -293,10 +324,8 @@ export class ShortVideoPageState extends ChangeNotifier {
       log(TAG, ': 页面不可见，跳过初始化播放器 ID: ', vodId);
       return;
     }
-    if (this._videoControllers.get(vodId) || this._isInitializing.get(vodId)) return;
-    this._isInitializing.set(vodId, true);
-    this._playerErrors.set(vodId, '');
-    this._changed();
+    if (this.pool.isBusy(vodId)) return;
+    this.pool.beginStart(vodId);
     const tools = this._deps.urlTools;
     const resolved = await resolveFeedPlayUrl(url, this._playSources.get(vodId) ?? [], {
       isPlayableSafeUrl: (target) => tools.isPlayableSafeUrl(target),
@@ -307,58 +336,22 @@ export class ShortVideoPageState extends ChangeNotifier {
     });
     if (!this.mounted) return;
     if (!this._deps.urlTools.isPlayableSafeUrl(resolved)) {
-      this._isInitializing.set(vodId, false);
-      this._playerErrors.set(vodId, 'URL格式不支持或不安全，请选择其他播放源');
-      this._changed();
+      this.pool.failStart(vodId, 'URL格式不支持或不安全，请选择其他播放源');
       return;
     }
     // Room first: a new player never takes the pool past its bound, not even for a moment.
     this._optimizeVideoControllerCache(vodId);
-    let controller: VideoController | null = null;
+    let origin = '';
     try {
-      controller = this._deps.createController({
-        uri: resolved,
-        headers: { 'User-Agent': BROWSER_UA, Referer: new URL(resolved).origin },
-        mixWithOthers: false,
-        allowBackgroundPlayback: false,
-      });
-      this._alive.add(controller);
-      this.peakPlayers = Math.max(this.peakPlayers, this._alive.size);
-      this.slots._pendingControllers.set(vodId, controller);
-      this._changed();
-      await controller.initialize();
-      this.slots._pendingControllers.delete(vodId);
-      if (!this.mounted) {
-        this._release(controller);
-        return;
-      }
-      const overlay = new VideoOverlay(controller, true);
-      this.slots.makeNotifiers(vodId, true);
-      const own = controller;
-      const listener = () => this._onPlayerValue(vodId, own);
-      own.addListener(listener);
-      this._playerListeners.set(vodId, () => own.removeListener(listener));
-      if (!sameSpeed(this.slots._playbackSpeed, 1.0)) {
-        try {
-          own.setPlaybackSpeed(this.slots._playbackSpeed);
-        } catch {
-          // A player that cannot change speed plays at its own.
-        }
-      }
-      this._videoControllers.set(vodId, own);
-      this._overlayControllers.set(vodId, overlay);
-      this._isInitializing.set(vodId, false);
-      this._changed();
-    } catch (error) {
-      if (controller) {
-        this.slots._pendingControllers.delete(vodId);
-        this._release(controller);
-      }
-      if (!this.mounted) return;
-      this._isInitializing.set(vodId, false);
-      this._playerErrors.set(vodId, `初始化播放器失败: ${errorText(error)}`);
-      this._changed();
+      origin = new URL(resolved).origin;
+    } catch {
+      // The address passed the safety test; a parser that still refuses it only costs the header.
     }
+    await this.pool.open(
+      vodId,
+      { uri: resolved, headers: { 'User-Agent': BROWSER_UA, Referer: origin }, mixWithOthers: false, allowBackgroundPlayback: false },
+      () => undefined,
+    );
   }
 
   /** The player listener: auto-advance, the notifiers and the history throttle. */
@@ -408,60 +401,8 @@ export class ShortVideoPageState extends ChangeNotifier {
     return !value.buffered.some((range) => range.startMs <= value.positionMs && range.endMs > value.positionMs);
   }
 
-  async _disposePlayer(vodId: number): Promise<void> {
-    const slots = this.slots;
-    slots.cancelBlinkTimer(vodId);
-    this._playerListeners.get(vodId)?.();
-    this._playerListeners.delete(vodId);
-    const controller = slots._videoControllers.get(vodId);
-    if (controller) {
-      try {
-        if (controller.value.isInitialized) controller.pause();
-        this._alive.delete(controller);
-        this._released.add(controller);
-        await controller.dispose();
-      } catch (error) {
-        log('释放视频控制器失败: ', errorText(error));
-      }
-    }
-    try {
-      slots._overlayControllers.get(vodId)?.dispose();
-    } catch (error) {
-      log('释放视频控制器失败: ', errorText(error));
-    }
-    slots.releaseSound(vodId);
-    // A later player of the video starts its throttle afresh: its first report is no jump from where the old one stopped.
-    slots._lastPositions.delete(vodId);
-    slots._lastUpdateTimes.delete(vodId);
-    const maps = [
-      slots._progressNotifiers,
-      slots._durationNotifiers,
-      slots._playingNotifiers,
-      slots._bufferingNotifiers,
-      slots._bufferedNotifiers,
-      slots._speedUpNotifiers,
-      slots._blinkNotifiers,
-      slots._draggingNotifiers,
-    ] as Map<number, ChangeNotifier>[];
-    for (const map of maps) this._safeDisposeNotifier(map.get(vodId));
-    if (!this.mounted) return;
-    // A category switch or a page release may have cleared the maps and a new player taken the id meanwhile.
-    if (slots._videoControllers.get(vodId) === controller) {
-      slots._videoControllers.delete(vodId);
-      slots._overlayControllers.delete(vodId);
-      for (const map of maps) map.delete(vodId);
-      slots._isInitializing.set(vodId, false);
-    }
-    this._changed();
-  }
-
-  _safeDisposeNotifier(notifier: ChangeNotifier | null | undefined): void {
-    if (!notifier) return;
-    try {
-      notifier.dispose();
-    } catch (error) {
-      log('释放通知器失败: ', errorText(error));
-    }
+  _disposePlayer(vodId: number): Promise<void> {
+    return this.pool.release(vodId);
   }
 
   /** The first row's index of an id, -1 when none. */
@@ -469,31 +410,11 @@ export class ShortVideoPageState extends ChangeNotifier {
     return this._videos.findIndex((row) => rowId(row) === vodId);
   }
 
-  /**
-   * Trims the pool to the 7 players nearest the current row, keeping any within two rows. Players
-   * being made count, and so does `incoming`, the one about to be made.
-   */
+  /** Trims the pool around the current row; `incoming` is a player about to be made. */
   _optimizeVideoControllerCache(incoming?: number): void {
-    const live = (id: number) => {
-      const controller = this._videoControllers.get(id);
-      return !controller || !this._released.has(controller);
-    };
-    const ids = new Set([...this._videoControllers.keys()].filter(live));
-    for (const id of this.slots._pendingControllers.keys()) ids.add(id);
-    if (incoming !== undefined) ids.add(incoming);
-    if (ids.size < 8) return;
-    const distance = (id: number) => Math.abs(this._rowIndex(id) - this._currentIndex);
-    const sorted = [...ids].sort((a, b) => distance(a) - distance(b));
-    for (const id of sorted.slice(this._maxCachedPlayers)) {
-      if (distance(id) > 2 && this._videoControllers.has(id)) void this._disposePlayer(id);
-    }
+    this.pool.trim(incoming);
   }
 
-  private _release(controller: VideoController): void {
-    this._alive.delete(controller);
-    this._released.add(controller);
-    void controller.dispose();
-  }
 
   _pauseAllVideos(): void {
     log('ShortVideoPage: 暂停所有视频播放');
@@ -509,6 +430,7 @@ export class ShortVideoPageState extends ChangeNotifier {
 
   _onPageChanged(index: number): void {
     this._pageController.settled(index);
+    const entered = index !== this._currentIndex;
     if (index !== this._currentIndex && this._currentIndex >= 0 && this._currentIndex < this._videos.length) {
       this._videoControllers.get(rowId(this._videos[this._currentIndex]))?.pause();
     }
@@ -517,6 +439,8 @@ export class ShortVideoPageState extends ChangeNotifier {
     const row = this._videos[index];
     if (row && !isAdRow(row)) {
       const vodId = rowId(row);
+      // Entering a row again is the user's new try at a video that failed.
+      if (entered && this.pool.hasFailed(vodId)) this._playerErrors.set(vodId, '');
       if (this._videoDetails.has(vodId)) {
         const controller = this._videoControllers.get(vodId);
         const url = this._firstEpisodeUrl(vodId);
@@ -560,6 +484,11 @@ export class ShortVideoPageState extends ChangeNotifier {
 
   /** The visible fraction of the whole video pager. */
   onPageVisibility(fraction: number): void {
+    if (this._fullScreenSaved !== null) {
+      // The full-screen view over the feed hides it, and it shows one of the feed's own players.
+      log(TAG, ': 全屏播放中，忽略页面可见度: ', fraction);
+      return;
+    }
     this._pageVisibility = fraction;
     log(TAG, ': 页面可见度变更: ', fraction);
     if (fraction < 0.1) {
@@ -608,12 +537,14 @@ export class ShortVideoPageState extends ChangeNotifier {
     if (state === 'paused' || state === 'inactive') {
       this._pauseAllVideos();
       if (this._pageVisibility > 0) this._pageVisibility = 0;
+      if (this._fullScreenSaved !== null) this._fullScreenSaved = 0;
     }
   }
 
   /** The row view of the current video asks for its player (again at each build until it is ready). */
   ensureCurrentPlayer(vodId: number): void {
-    if (rowId(this._videos[this._currentIndex]) !== vodId || this._isInitializing.get(vodId)) return;
+    // A failed start waits for "重试" or a new entry into the row: asking again at each build would loop.
+    if (rowId(this._videos[this._currentIndex]) !== vodId || this.pool.isBusy(vodId) || this.pool.hasFailed(vodId)) return;
     const url = this._firstEpisodeUrl(vodId);
     if (url !== null) void this._initializePlayer(url, vodId);
   }
@@ -649,13 +580,18 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._deps.router.push(`/short_video_detail/${vodId}`);
   }
 
-  /** Landscape full screen over the same player; back on the feed, it goes on from where it was entered. */
+  /**
+   * Landscape full screen over the same player. The feed keeps that player while the view is open
+   * (the feed's own visibility reports say hidden then), and back on the feed it goes on from where
+   * the full-screen view left it.
+   */
   async _enterFullScreen(vodId: number): Promise<void> {
     const controller = this._videoControllers.get(vodId);
-    if (!controller) return;
+    if (!controller || this._fullScreenSaved !== null) return;
     controller.pause();
-    const saved = this._pageVisibility;
+    this._fullScreenSaved = this._pageVisibility;
     this._pageVisibility = 0;
+    this.pool.hold(vodId);
     const position = controller.value.positionMs;
     try {
       await this._deps.setOrientations(['landscapeLeft', 'landscapeRight']);
@@ -664,12 +600,15 @@ export class ShortVideoPageState extends ChangeNotifier {
     } catch (error) {
       log('全屏播放失败: ', errorText(error));
     }
+    const saved = this._fullScreenSaved;
+    this._fullScreenSaved = null;
     this._pageVisibility = saved;
+    this.pool.unhold();
     if (!this.mounted) return;
     if (saved > 0.5 && this._deps.isCurrentRoute()) {
       if (rowId(this._videos[this._currentIndex]) !== vodId) return;
-      await controller.seekTo(position);
-      this.playVideo(vodId);
+      await controller.seekTo(controller.value.positionMs);
+      if (this._videoControllers.get(vodId) === controller) this.playVideo(vodId);
     } else {
       this._pauseAllVideos();
     }
@@ -786,24 +725,7 @@ export class ShortVideoPageState extends ChangeNotifier {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     if (this._scrollEndTimer) clearTimeout(this._scrollEndTimer);
-    const slots = this.slots;
-    slots._lastPositions.clear();
-    slots._lastUpdateTimes.clear();
-    for (const stop of this._playerListeners.values()) stop();
-    this._playerListeners.clear();
-    for (const controller of slots._videoControllers.values()) {
-      if (!controller) continue;
-      controller.pause();
-      this._release(controller);
-    }
-    for (const overlay of slots._overlayControllers.values()) overlay.dispose();
-    for (const map of [slots._progressNotifiers, slots._durationNotifiers, slots._speedUpNotifiers, slots._blinkNotifiers]) {
-      for (const notifier of (map as Map<number, ChangeNotifier>).values()) notifier.dispose();
-    }
-    for (const key of [...slots._blinkTimers.keys()]) slots.cancelBlinkTimer(key);
-    for (const pending of slots._pendingControllers.values()) this._release(pending);
-    slots._pendingControllers.clear();
-    slots.releaseAllSound();
+    this.pool.dispose();
     this._pageController.dispose();
     this._categoryPageController.dispose();
     super.dispose();

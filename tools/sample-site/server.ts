@@ -6,6 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import selfsigned from 'selfsigned';
 
 import { allRoutes } from './routes';
+import { setListForms } from './routes/cms_web';
 import { setDanmakuRows } from './routes/danmaku';
 import { sendJson, sendText } from './respond';
 import type { FaultRule, ReceivedRequest, Route, RouteContext, SiteState } from './types';
@@ -166,6 +167,8 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     else if (command.action === 'reset') site.reset();
     else if (command.action === 'set' && command.key === 'usePages2') state.usePages2 = command.value;
     else if (command.action === 'set' && command.key === 'apiListExtra') state.apiListExtra = command.value as string[];
+    else if (command.action === 'set' && command.key === 'listForms' && (command.value === 'own' || command.value === 'stock'))
+      setListForms(state, command.value);
     else if (command.action === 'danmaku-rows' && typeof command.key === 'string' && Array.isArray(command.value))
       setDanmakuRows(state, command.key, command.value);
     else if (command.action === 'requests') return sendJson(res, requests);

@@ -1,4 +1,4 @@
-import { classChips, formatNumber, rankRowTarget, scoreBadge } from './rank_format';
+import { classChips, formatNumber, isArticleRow, rankRowTarget, scoreBadge } from './rank_format';
 
 describe('formatNumber', () => {
   it.each<[unknown, string]>([
@@ -54,5 +54,18 @@ describe('rankRowTarget', () => {
     ['video without category', { vod_id: 9, vod_name: '100%' }, false, { path: '/player/9?vodName=100%25' }],
   ])('%s', (_label, record, isArticle, target) => {
     expect(rankRowTarget(record, isArticle)).toEqual(target);
+  });
+});
+
+describe('isArticleRow', () => {
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['a video in a video tab', { vod_id: 7 }, false, false],
+    ['a video in an article tab', { vod_id: '7', vod_name: '夜' }, true, false],
+    ['an article in a video tab', { art_id: 4 }, false, true],
+    ['an article in an article tab', { art_id: '4' }, true, true],
+    ['a row without ids in a video tab', { type_id: 63 }, false, false],
+    ['a row without ids in an article tab', { vod_id: null }, true, true],
+  ])('%s', (_label, record, tabHoldsArticles, expected) => {
+    expect(isArticleRow(record, tabHoldsArticles)).toBe(expected);
   });
 });

@@ -60,6 +60,16 @@ export function rankGradient(rank: number): [string, string] {
   }
 }
 
+/**
+ * Whether a row is an article: its own id key tells, whatever the tab expected (a server that
+ * answers another model than asked for still gets full cards); a row with neither goes by its tab.
+ */
+export function isArticleRow(record: JsonMap, tabHoldsArticles: boolean): boolean {
+  if (record.vod_id !== undefined && record.vod_id !== null) return false;
+  if (record.art_id !== undefined && record.art_id !== null) return true;
+  return tabHoldsArticles;
+}
+
 export const ARTICLE_PAGE_PENDING = '文章详情页面开发中';
 
 /** Where a tapped ranking row goes: a route, or a notice for articles that have no page. */

@@ -9,7 +9,7 @@ import { TextUtils } from '../../common/utils/text_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 
 import { CoverImage } from './cover_image';
-import { classChips, formatNumber, rankGradient, scoreBadge, type ScoreBand } from './rank_format';
+import { classChips, formatNumber, isArticleRow, rankGradient, scoreBadge, type ScoreBand } from './rank_format';
 import { gradientBackground } from './gradient';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,6 +36,7 @@ const KEYS = {
 interface Props {
   record: JsonMap;
   index: number;
+  /** What the tab lists; a row's own keys overrule it. */
   isArticle: boolean;
   ctx: StyleContext;
   onOpen(record: JsonMap, isArticle: boolean): void;
@@ -61,7 +62,8 @@ function ScoreWidget({ score }: { score: unknown }) {
 }
 
 /** One ranked title: cover with its rank, then title, score, classes, remarks, blurb and counters. */
-export const RankItem = memo(function RankItem({ record, index, isArticle, ctx, onOpen }: Props) {
+export const RankItem = memo(function RankItem({ record, index, isArticle: tabHoldsArticles, ctx, onOpen }: Props) {
+  const isArticle = isArticleRow(record, tabHoldsArticles);
   const keys = isArticle ? KEYS.article : KEYS.video;
   const rank = index + 1;
   const [from, to] = rankGradient(rank);

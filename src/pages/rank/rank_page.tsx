@@ -191,7 +191,7 @@ function RankContent({ state, tab, focused, ctx, primary }: ContentProps) {
 }
 
 function RankList({ state, tab, rows, ctx, primary }: Omit<ContentProps, 'focused'> & { rows: JsonMap[] }) {
-  const isArticle = RankPageState.isArticleTab(tab.typeId);
+  const isArticle = RankPageState.isArticleTab(tab);
   const renderItem = useCallback(
     ({ item, index }: { item: JsonMap; index: number }) => <RankItem record={item} index={index} isArticle={isArticle} ctx={ctx} onOpen={openRow} />,
     [isArticle, ctx],

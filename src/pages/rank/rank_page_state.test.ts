@@ -1,10 +1,12 @@
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { categoryTree, liveVideos, type Row } from '../../../tools/sample-site/catalogue';
+import { setListForms } from '../../../tools/sample-site/routes/cms_web';
 import type { Route } from '../../../tools/sample-site/types';
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import { HttpManager } from '../../common/network/http_manager';
 import type { JsonMap } from '../../common/utils/values';
 
+import { formatNumber, isArticleRow, rankRowTarget } from './rank_format';
 import { RankPageState, type RankPageApi, type RankTab } from './rank_page_state';
 import { queryOf, requestsTo, settle, until } from './state_test_support';
 
@@ -114,7 +116,52 @@ describe('RankPageState tabs', () => {
     const comicRows = rowsOf(state, comics);
     expect(comicRows.length).toBeGreaterThan(0);
     expect(comicRows.every((row) => row.type_id === 60 && typeof row.art_name === 'string')).toBe(true);
-    expect(RankPageState.isArticleTab(comics.typeId)).toBe(true);
+    expect(RankPageState.isArticleTab(comics)).toBe(true);
+  });
+});
+
+describe('RankPageState row kinds', () => {
+  it('lists articles only under the article model, whatever the category id', async () => {
+    site.state.store.set('typeRows', [
+      { type_id: 60, type_name: '漫画', type_pid: 0, type_status: 1, type_mid: 2 },
+      { type_id: 61, type_name: '小说', type_pid: 0, type_status: 1, type_mid: 2 },
+      { type_id: 62, type_name: '杂志', type_pid: 0, type_status: 1, type_mid: 1 },
+      { type_id: 63, type_name: '有声书', type_pid: 0, type_status: 1, type_mid: 1 },
+      { type_id: 65, type_name: '绘本', type_pid: 0, type_status: 1, type_mid: 2 },
+      { type_id: 70, type_name: '文集', type_pid: 0, type_status: 1, type_mid: '2' },
+      { type_id: 71, type_name: '专题', type_pid: 0, type_status: 1, type_mid: 3 },
+    ]);
+    const state = await openPage();
+    expect(state.categories.map((t) => [t.typeId, RankPageState.isArticleTab(t)])).toEqual([
+      [0, false],
+      [60, true],
+      [61, true],
+      [62, false],
+      [63, false],
+      [65, true],
+      [70, true],
+      [71, false],
+    ]);
+  });
+
+  it.each(['own', 'stock'] as const)('the audiobook tab asks for videos of 63 and gets them named and counted (%s form)', async (forms) => {
+    setListForms(site.state, forms);
+    const state = await openPage();
+    const books = tab(state, '有声书');
+    expect(RankPageState.isArticleTab(books)).toBe(false);
+    state.handleTabSelection(state.categories.indexOf(books));
+    await until(state, loaded(state, books));
+
+    expect(queryOf(requestsTo(site, DATA)[1])).toMatchObject({ mid: '1', tid: '63' });
+    const rows = rowsOf(state, books);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(isArticleRow(row, RankPageState.isArticleTab(books))).toBe(false);
+      expect(row.vod_name).toEqual(expect.any(String));
+      expect(row.vod_pic).not.toBe('');
+      expect(formatNumber(row.vod_hits)).not.toBe('0');
+      expect(rankRowTarget(row, false)).toEqual({ path: expect.stringMatching(/^\/audiobook_detail\/\d+\?audiobookName=%/) });
+    }
   });
 });
 

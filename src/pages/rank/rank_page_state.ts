@@ -43,8 +43,8 @@ export type RankTabView =
 
 export type RankFooter = { kind: 'loading' } | { kind: 'more' } | { kind: 'done'; count: number };
 
-// Article tabs: comics, novels and the other reading categories.
-const ARTICLE_TAB_IDS = new Set([60, 61, 63, 64, 65, 66, 67, 68, 69]);
+// The model of a category whose titles are articles (comics, novels); 1 is videos, audiobooks among them.
+const ARTICLE_MODEL = 2;
 
 function tabOf(record: JsonMap): RankTab | null {
   const typeId = asInt(record.type_id);
@@ -177,9 +177,12 @@ export class RankPageState extends ChangeNotifier {
     return { kind: 'done', count: Array.isArray(list) ? list.length : 0 };
   }
 
-  /** Rows of these tabs are articles; every other tab, "全部" included, lists videos. */
-  static isArticleTab(typeId: number): boolean {
-    return ARTICLE_TAB_IDS.has(typeId);
+  /**
+   * A tab lists what its model holds, since its rows are asked for with that model: articles under
+   * model 2, videos (the audiobooks of 63 too) under any other, "全部" included.
+   */
+  static isArticleTab(tab: RankTab): boolean {
+    return tab.typeMid === ARTICLE_MODEL;
   }
 
   /** The list reached its end. */

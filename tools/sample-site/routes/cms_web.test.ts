@@ -41,6 +41,21 @@ describe('ajax/data filters', () => {
     expect([second.page, second.pagecount, second.list.length]).toEqual([2, Math.ceil(second.total / 3), 3]);
     expect((await getJson('/index.php/ajax/data?mid=9')).code).not.toBe(1);
   });
+
+  it('lists in the stock form once told to, until the next reset', async () => {
+    const control = (command: unknown) => getJson('/__control', { method: 'POST', body: JSON.stringify(command) });
+    const firstBook = async () => (await getJson('/index.php/ajax/data?mid=1&tid=63&limit=1&order=desc&by=hits')).list[0];
+    const own = await firstBook();
+
+    expect((await control({ action: 'set', key: 'listForms', value: 'stock' })).ok).toBe(true);
+    const stock = await firstBook();
+    expect(stock).toMatchObject({ vod_id: String(own.vod_id), type_id: '63', vod_hits: String(own.vod_hits), vod_name: own.vod_name });
+    expect(stock.vod_pic).toBe(own.vod_pic.replace(`${site.url}/`, ''));
+    expect(stock.vod_pic).toMatch(/^upload\//);
+
+    await control({ action: 'reset' });
+    expect(await firstBook()).toEqual(own);
+  });
 });
 
 it('writes its own addresses with the host the request came to', async () => {

@@ -4,12 +4,13 @@ import {
   liveComments,
   liveVideos,
   localise,
+  ORIGIN,
   topicById,
   topicDetail,
   type Row,
 } from '../catalogue';
 import { reply, sendJson, sendText } from '../respond';
-import type { Route, RouteContext } from '../types';
+import type { Route, RouteContext, SiteState } from '../types';
 import { intParam } from './cms_api';
 
 function json(ctx: RouteContext, body: Record<string, unknown>): void {
@@ -17,6 +18,27 @@ function json(ctx: RouteContext, body: Record<string, unknown>): void {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export type ListForms = 'own' | 'stock';
+
+const LIST_FORMS_KEY = 'lists.forms';
+
+/** How /index.php/ajax/data answers its rows from now on (until the next reset). */
+export function setListForms(site: SiteState, forms: ListForms): void {
+  site.store.set(LIST_FORMS_KEY, forms);
+}
+
+/**
+ * A row as a stock MacCMS server lists it straight from its database: every number
+ * as a text, and the picture by the path it was uploaded under, which the app
+ * completes against its API server.
+ */
+function stockRow(row: Row, prefix: string): Row {
+  const out = Object.fromEntries(Object.entries(row).map(([key, value]) => [key, typeof value === 'number' ? String(value) : value]));
+  const pic = text(row[`${prefix}pic`]);
+  out[`${prefix}pic`] = pic.startsWith(`${ORIGIN}/`) ? pic.slice(ORIGIN.length + 1) : pic;
+  return out;
+}
 
 /** The records of one model with their key prefix: mid 1 videos, mid 2 articles. */
 function model(ctx: RouteContext, mid: string | null): { rows: Row[]; prefix: 'vod_' | 'art_' } | null {
@@ -96,7 +118,8 @@ export const cmsWebRoutes: Route[] = [
       const m = model(ctx, q.get('mid'));
       if (!m) return json(ctx, reply(1001, '参数错误'));
       const { page, limit, total, pagecount, rows } = pageOf(filterRows(m.rows, m.prefix, q), q, 20);
-      json(ctx, reply(1, '数据列表', { page, pagecount, limit, total, list: rows }));
+      const list = ctx.site.store.get(LIST_FORMS_KEY) === 'stock' ? rows.map((row) => stockRow(row, m.prefix)) : rows;
+      json(ctx, reply(1, '数据列表', { page, pagecount, limit, total, list }));
     },
   },
   {

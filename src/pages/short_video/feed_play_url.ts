@@ -34,7 +34,9 @@ export async function resolveFeedPlayUrl(url: string, sources: readonly PlaySour
       }
     }
   }
-  if (isJson && !tools.isPlayableSafeUrl(candidate)) {
+  // The safety test looks at the scheme only, so an https JSON link would count as playable as it is:
+  // a JSON link is resolved unless its parse interface already gave a playable address.
+  if (isJson) {
     try {
       const result = await tools.getJsonRealPath(url);
       if (result.code === 1) candidate = result.data;

@@ -1,4 +1,4 @@
-import { formatComments } from './short_video_comments';
+import { ShortVideoComments, formatComments } from './short_video_comments';
 
 const NOW = 1_700_000_000_000;
 const ago = (seconds: number) => Math.floor(NOW / 1000) - seconds;
@@ -51,4 +51,34 @@ it.each([
   ['a broken second row', { rows: [{ comment_id: 1 }, 'x', { comment_id: 3 }] }, 1],
 ])('with %s keeps the rows made so far', (_label, info, count) => {
   expect(formatComments(info, NOW)).toHaveLength(count);
+});
+
+describe('liking a comment', () => {
+  const thread = () => formatComments({ rows: [{ comment_id: 5, comment_up: 3, replies: [{ comment_id: 6, comment_pid: 5, comment_up: 1 }] }] }, NOW);
+
+  function comments(likesAfter: number) {
+    const sheet = new ShortVideoComments({
+      getList: async () => ({ code: 1, info: { rows: [] } }),
+      digg: async () => ({ code: 1, data: { comment_up: likesAfter } }),
+      saveData: async () => ({ code: 1 }),
+      isLoggedIn: () => true,
+      pushLogin: () => undefined,
+      snack: () => undefined,
+      now: () => NOW,
+      mounted: () => true,
+      changed: () => undefined,
+    });
+    sheet._comments.set(1, thread());
+    return sheet;
+  }
+
+  it.each([
+    ['a reply changes the reply, not its parent', 6, { parent: 3, reply: 9 }],
+    ['a top-level comment changes itself, not its replies', 5, { parent: 9, reply: 1 }],
+  ])('%s', async (_label, commentId, likes) => {
+    const sheet = comments(9);
+    await sheet._likeComment(commentId, 'up', 1);
+    const [parent] = sheet._comments.get(1) ?? [];
+    expect({ parent: parent.likes, reply: parent.replies?.[0].likes }).toEqual(likes);
+  });
 });

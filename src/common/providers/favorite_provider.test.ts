@@ -1,8 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { overrideBuildSettings } from '../../config/build_settings';
+import { ApiUrlService } from '../services/api_url_service';
 import { Preferences } from '../utils/preferences';
 import { favoriteStorageKey, FavoriteProvider, FavoriteType, type AddFavoriteArgs } from './favorite_provider';
 import { backupKeyOf } from './stored_map_list';
+
+const SERVER = 'https://cms.example';
+
+beforeAll(() => {
+  overrideBuildSettings({ defaultApiServer: SERVER });
+  ApiUrlService.resetForTests();
+});
 
 const item = (id: number, type = FavoriteType.video, extraData = {}): AddFavoriteArgs => ({
   id,
@@ -46,8 +55,8 @@ describe('FavoriteProvider', () => {
       vodId: 2,
       vodName: '片名2',
       title: '别名',
-      vodPic: '/pic/2.jpg',
-      pic: '/pic/2.jpg',
+      vodPic: `${SERVER}/pic/2.jpg`,
+      pic: `${SERVER}/pic/2.jpg`,
       favoriteType: 'FavoriteType.comic',
       addTime: expect.any(Number),
       type_id: 60,
@@ -58,6 +67,28 @@ describe('FavoriteProvider', () => {
     expect(reread.getFavoritesByType(FavoriteType.comic).map((e) => e.id)).toEqual([2, 1]);
     expect(reread.isFavorited(1, FavoriteType.comic)).toBe(true);
     expect(reread.isFavorited(1, FavoriteType.video)).toBe(false);
+  });
+
+  it.each([
+    ['a relative path', 'upload/poster/vod-1002.svg', `${SERVER}/upload/poster/vod-1002.svg`],
+    ['an address of its own', 'https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['no picture', '', ''],
+  ])('stores %s under both picture keys as a picture that loads anywhere', async (_label, pic, expected) => {
+    const provider = await loaded();
+    await provider.addFavorite({ ...item(5), pic });
+    expect((await stored(FavoriteType.video))?.[0]).toMatchObject({ pic: expected, vodPic: expected });
+  });
+
+  it('reads pictures stored as paths by an earlier version as addresses', async () => {
+    await Preferences.setStringList(favoriteStorageKey(FavoriteType.video), [
+      JSON.stringify({ id: 1, vodPic: '/upload/vod/1.png', pic: '/upload/vod/1.png' }),
+      JSON.stringify({ id: 2, pic: 'upload/vod/2.png' }),
+    ]);
+    const provider = await loaded();
+    expect(provider.getFavoritesByType(FavoriteType.video)).toEqual([
+      { id: 1, vodPic: `${SERVER}/upload/vod/1.png`, pic: `${SERVER}/upload/vod/1.png` },
+      { id: 2, pic: `${SERVER}/upload/vod/2.png` },
+    ]);
   });
 
   it('answers true for a favourite that is already there and leaves it unchanged', async () => {

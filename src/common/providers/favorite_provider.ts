@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText, log } from '../utils/log';
 import { asInt, type JsonMap } from '../utils/values';
 import { loadMergedMapList, writeStoredMapList } from './stored_map_list';
+import { withStoredPictures } from './stored_picture';
 
 /** The kinds of favourites, in the order they are loaded and saved. */
 export enum FavoriteType {
@@ -12,6 +13,7 @@ export enum FavoriteType {
 }
 
 const FAVORITE_TYPES = [FavoriteType.video, FavoriteType.comic, FavoriteType.novel, FavoriteType.audiobook];
+const PICTURE_KEYS = ['pic', 'vodPic'] as const;
 
 /**
  * One favourite as stored: `id` and `vodId`, `vodName` and `title`, `vodPic`
@@ -83,7 +85,7 @@ export class FavoriteProvider extends ChangeNotifier {
         const merged = await loadMergedMapList(favoriteStorageKey(type), `收藏(${favoriteTypeText(type)})`, this.getFavoritesByType(type), (stored, kept) =>
           matches(stored, asInt(kept.id) ?? NaN),
         );
-        this._favorites.set(type, merged);
+        this._favorites.set(type, merged.map((entry) => withStoredPictures(entry, PICTURE_KEYS)));
         this._loaded.add(type);
       } catch (error) {
         failures.push(`${favoriteTypeText(type)}: ${errorText(error)}`);
@@ -123,6 +125,7 @@ export class FavoriteProvider extends ChangeNotifier {
         addTime: Date.now(),
         ...(args.extraData ?? {}),
       };
+      withStoredPictures(entry, PICTURE_KEYS);
       this._favorites.set(args.type, [entry, ...this.getFavoritesByType(args.type)]);
       await this._save();
       this._setLoading(false);

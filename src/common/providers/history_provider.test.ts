@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { overrideBuildSettings } from '../../config/build_settings';
+import { ApiUrlService } from '../services/api_url_service';
 import { Preferences } from '../utils/preferences';
 import { localIsoString } from './history_entry';
 import { HistoryProvider, HistoryType, WATCH_HISTORY_KEY, type AddToHistoryArgs } from './history_provider';
 import { backupKeyOf } from './stored_map_list';
 
 const START = new Date(2024, 4, 20, 21, 30, 0).getTime();
+const SERVER = 'https://cms.example';
+
+beforeAll(() => {
+  overrideBuildSettings({ defaultApiServer: SERVER });
+  ApiUrlService.resetForTests();
+});
 
 /** A provider on a clock the test moves by hand. */
 function makeProvider() {
@@ -45,7 +53,7 @@ describe('HistoryProvider', () => {
     const expected = {
       vodId: 7,
       vodName: '影片7',
-      vodPic: '/pic/7.jpg',
+      vodPic: `${SERVER}/pic/7.jpg`,
       watchTime: '62:05',
       lastViewedAt: localIsoString(new Date(START)),
       position: 3725,
@@ -61,6 +69,32 @@ describe('HistoryProvider', () => {
     const reread = new HistoryProvider();
     await reread.init();
     expect(reread.history).toEqual([expected]);
+  });
+
+  // The history page, the favourites page and the profile tab show the picture, not the page that read it from the server.
+  it.each([
+    ['a rooted path', '/upload/vod/1002.png', `${SERVER}/upload/vod/1002.png`],
+    ['a relative path', 'upload/poster/vod-1002.svg', `${SERVER}/upload/poster/vod-1002.svg`],
+    ['an address of its own', 'https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['plain http', 'http://img.example/a.jpg', 'http://img.example/a.jpg'],
+    ['no picture', '', ''],
+  ])('stores %s as a picture that loads anywhere', async (_label, vodPic, expected) => {
+    const { provider } = makeProvider();
+    await provider.addToHistory(video(3, { vodPic }));
+    expect(provider.history[0].vodPic).toBe(expected);
+    expect((await storedEntries())[0].vodPic).toBe(expected);
+  });
+
+  it('reads pictures stored as paths by an earlier version as addresses, and leaves an entry without one alone', async () => {
+    await Preferences.setStringList(WATCH_HISTORY_KEY, [
+      JSON.stringify({ vodId: 1, vodPic: 'upload/vod/1.png', lastViewedAt: '2024-03-01T10:00:00.000' }),
+      JSON.stringify({ vodId: 2, vodPic: `${SERVER}/upload/vod/2.png`, lastViewedAt: '2024-02-01T10:00:00.000' }),
+      JSON.stringify({ vodId: 3, lastViewedAt: '2024-01-01T10:00:00.000' }),
+    ]);
+    const provider = new HistoryProvider();
+    await provider.init();
+    expect(provider.history.map((e) => e.vodPic)).toEqual([`${SERVER}/upload/vod/1.png`, `${SERVER}/upload/vod/2.png`, undefined]);
+    expect(provider.history[2]).not.toHaveProperty('vodPic');
   });
 
   it('lets the caller set the play time and replace built keys with extra ones', async () => {

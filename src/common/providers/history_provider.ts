@@ -12,11 +12,13 @@ import {
   HistoryType,
 } from './history_entry';
 import { loadMergedMapList, writeStoredMapList } from './stored_map_list';
+import { withStoredPictures } from './stored_picture';
 
 export { HistoryType, HistoryTypeUtil, type HistoryEntry } from './history_entry';
 
 export const WATCH_HISTORY_KEY = 'watch_history';
 const MAX_ENTRIES = 100;
+const PICTURE_KEYS = ['vodPic'] as const;
 
 export interface AddToHistoryArgs {
   vodId: number;
@@ -86,7 +88,10 @@ export class HistoryProvider extends ChangeNotifier {
       const merged = await loadMergedMapList(WATCH_HISTORY_KEY, '历史记录', this._history, (stored, kept) =>
         isSame(kept, asInt(stored.vodId) ?? NaN, asText(stored.contentType ?? HistoryType.video)),
       );
-      for (const entry of merged) entry.contentType ??= HistoryType.video;
+      for (const entry of merged) {
+        entry.contentType ??= HistoryType.video;
+        withStoredPictures(entry, PICTURE_KEYS);
+      }
       this._history = withoutDuplicates(merged.sort((a, b) => viewTime(b) - viewTime(a)));
       this._isInitialized = true;
     } catch (error) {
@@ -116,6 +121,7 @@ export class HistoryProvider extends ChangeNotifier {
         lastPlayTime: args.lastPlayTime ?? now,
         ...(args.additionalInfo ?? {}),
       };
+      withStoredPictures(entry, PICTURE_KEYS);
       const others = this._history.filter((item) => !isSame(item, args.vodId, args.type));
       this._history = [entry, ...others].slice(0, MAX_ENTRIES);
       await this._save();

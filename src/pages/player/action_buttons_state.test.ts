@@ -2,6 +2,7 @@ import { startSampleSite, type SampleSite } from '../../../tools/sample-site/ser
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import { HttpManager } from '../../common/network/http_manager';
 import { FavoriteProvider, FavoriteType } from '../../common/providers/favorite_provider';
+import { ApiUrlService } from '../../common/services/api_url_service';
 import type { JsonMap } from '../../common/utils/values';
 
 import { ActionButtonsState, type ActionButtonsDeps, type ActionButtonsProps, type OfflineCacheAccess } from './action_buttons_state';
@@ -161,7 +162,8 @@ describe('ActionButtonsState like and favourite', () => {
       vodId: 63,
       title: '深夜&电台',
       vodName: '深夜&电台',
-      pic: '/p.jpg',
+      // Stored as an address, so the favourites page shows the poster too.
+      pic: `${ApiUrlService.instance.apiBaseUrl}/p.jpg`,
       favoriteType: 'FavoriteType.video',
       type_id: 63,
       remarks: '完结',

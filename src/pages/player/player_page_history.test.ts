@@ -1,6 +1,9 @@
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
+import { overrideBuildSettings } from '../../config/build_settings';
 import { HttpManager } from '../../common/network/http_manager';
 import { HistoryProvider, HistoryType } from '../../common/providers/history_provider';
+import { ApiUrlService } from '../../common/services/api_url_service';
+import { HistoryPageState } from '../profile/history_page_state';
 
 import { FakePlayer, flush, openTestPage, until } from './player_page_test_support';
 
@@ -8,6 +11,9 @@ let site: SampleSite;
 
 beforeAll(async () => {
   site = await startSampleSite({ port: 0 });
+  // Pictures are completed against the chosen API server, which is this site in the app.
+  overrideBuildSettings({ defaultApiServer: site.url });
+  ApiUrlService.resetForTests();
 });
 
 afterAll(async () => {
@@ -145,6 +151,25 @@ describe('PlayerPageState history save', () => {
     await flush();
 
     expect(history.getHistoryByType(HistoryType.video)[0]).toMatchObject({ vodId: 2, position: 42, progress: 0.07 });
+  });
+
+  it.each([
+    [1001, 'a relative path'],
+    [1003, 'a rooted path'],
+    [1002, 'an address'],
+  ])('saves the poster of title %i, named by %s, as an address the history page loads', async (vodId) => {
+    const history = new HistoryProvider();
+    const { state } = openTestPage({ vodId }, { history });
+    state.init();
+    await until(state, () => !state.isLoading);
+    state.handlePlayHistorySave(snapshot(42));
+    await flush();
+
+    const historyPage = new HistoryPageState({ history, push: () => {}, go: () => {}, showSnackBar: () => {} });
+    const { cover } = historyPage.card(history.history[0], HistoryType.video);
+    expect(cover).toBe(`${site.url}/upload/poster/vod-${vodId}.svg`);
+    const picture = await fetch(cover);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^image\//)]);
   });
 
   it('saves nothing before the detail has arrived', async () => {

@@ -4,7 +4,7 @@ import { HttpManager } from '../../common/network/http_manager';
 import type { FakeVideoController } from '../../platform/video_backend/fake';
 
 import { entryKey } from './short_video_detail_page_state';
-import { disposePages, openDrama, until, wait } from './short_video_test_support';
+import { disposePages, fakeClock, openDrama, until, wait } from './short_video_test_support';
 
 let site: SampleSite;
 
@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   disposePages();
   jest.restoreAllMocks();
 });
@@ -79,26 +80,51 @@ describe('series and episodes', () => {
 });
 
 describe('players', () => {
-  it('a player that never starts is tried four times, then shows the final text', async () => {
+  /** The series with its first players started, and the retry texts episode 0 shows from now on. */
+  async function dramaWithoutPlayer() {
     const drama = await loadedDrama();
     const { state, backend } = drama;
+    await until(() => [0, 1, 2].every((key) => state._videoControllers.has(key)));
     backend.autoStart = false;
     await state._disposePlayer(0);
     const seen: string[] = [];
-    const stop = state.addListener(() => {
+    state.addListener(() => {
       const text = state._playerErrors.get(0) ?? '';
       if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
     });
-    void state._initializePlayer(state.entries[0].url, 0);
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      await until(() => backend.controllers.some((c) => c.isInitializing && !c.disposed));
-      backend.controllers.find((c) => c.isInitializing && !c.disposed)?.fail('decoder error');
-      await wait(attempt < 3 ? 550 : 20);
+    const uri = state.entries[0].url;
+    return { ...drama, seen, uri };
+  }
+
+  it('a player that never starts is tried four times, then shows the final text', async () => {
+    const { state, backend, seen, uri } = await dramaWithoutPlayer();
+    const made = backend.madeFor(uri).length;
+    void state._initializePlayer(uri, 0);
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      // Each try is the event to wait for: a new player for the episode, waiting to start.
+      await until(() => backend.madeFor(uri)[made + attempt - 1]?.isInitializing === true);
+      backend.madeFor(uri)[made + attempt - 1].fail('decoder error');
     }
-    stop();
+    await until(() => state._isInitializing.get(0) === false);
     expect(seen.filter((text) => text.includes('正在尝试其他配置'))).toEqual([1, 2, 3].map((n) => `视频解码失败，正在尝试其他配置... (${n}/3)`));
     expect(state._playerErrors.get(0)).toBe('视频解码失败，已尝试多种配置 (3 次)\n请尝试其他播放源或联系客服');
-    expect(state._isInitializing.get(0)).toBe(false);
+    expect(backend.madeFor(uri)).toHaveLength(made + 4);
+  });
+
+  it('a start that takes 8 s fails with the time-out, then the first retry comes 500 ms after the release', async () => {
+    const { state, backend, seen, uri } = await dramaWithoutPlayer();
+    const made = backend.madeFor(uri).length;
+    fakeClock();
+    void state._initializePlayer(uri, 0);
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['视频加载失败: 视频初始化超时 (8s)', '视频解码失败，正在尝试其他配置... (1/3)']);
+    expect(backend.madeFor(uri)[made].disposed).toBe(true);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(backend.madeFor(uri)).toHaveLength(made + 1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(backend.madeFor(uri)).toHaveLength(made + 2);
   });
 
   it('at 76 % of an episode the next one gets its player', async () => {

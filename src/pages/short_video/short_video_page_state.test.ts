@@ -3,7 +3,8 @@ import { HttpManager } from '../../common/network/http_manager';
 import { asInt, type JsonMap } from '../../common/utils/values';
 import type { FakeVideoController } from '../../platform/video_backend/fake';
 
-import { disposePages, openFeed, until, wait } from './short_video_test_support';
+import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
+import { disposePages, fakeClock, openFeed, until, wait } from './short_video_test_support';
 import type { ShortVideoPageState } from './short_video_page_state';
 
 let site: SampleSite;
@@ -23,6 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   disposePages();
   jest.restoreAllMocks();
 });
@@ -45,6 +47,15 @@ function controllerOf(feed: ReturnType<typeof openFeed>, vodId: number): FakeVid
   if (!made) throw new Error(`no player for ${vodId}`);
   return made as FakeVideoController;
 }
+
+/** Waits until the current row and the next have their players and no player is being made. */
+async function settled(state: ShortVideoPageState) {
+  const wanted = [state._currentIndex, state._currentIndex + 1].map((index) => state._videos[index]).filter((row) => row !== undefined);
+  await until(() => wanted.every((row) => state._videoControllers.get(id(row)) != null) && ![...state._isInitializing.values()].includes(true));
+}
+
+/** The first episode's address of a loaded video. */
+const firstUrl = (state: ShortVideoPageState, vodId: number) => state._playSources.get(vodId)?.[0].episodes[0].url ?? '';
 
 /** Moves the pager to `index` as a swipe would, once the current row's player is there. */
 async function swipeTo(state: ShortVideoPageState, index: number) {
@@ -73,8 +84,45 @@ describe('feed data', () => {
     for (const i of adAt) expect(state._videos[i]).toEqual({ vod_id: -(i + 1), vod_name: 'AD', is_ad: true });
   });
 
+  it('counts the ad rows of each reply afresh and names them by their place in the whole feed', async () => {
+    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ vod_id: from + i, vod_name: `片${from + i}` }));
+    const replies = [{ code: 1, list: rows(1, 10) }, { code: 1, list: rows(11, 9) }];
+    const real = Maccms10ApiManager.instance;
+    const api = {
+      indexService: { ajaxApi: { data: async () => replies.shift(), digg: async () => ({ code: 1 }) }, commentApi: real.indexService.commentApi },
+      apiService: real.apiService,
+    };
+    const { state } = await loadedFeed({ ads: true, api });
+    await state._loadShortVideos();
+    const ads = state._videos.flatMap((row, i) => (row.is_ad === true ? [[i, row.vod_id]] : []));
+    // 10 rows give 13 entries; the 9 that follow give 11 more, with ads after their 3rd and 6th rows only.
+    expect(state._videos).toHaveLength(24);
+    expect(ads).toEqual([[3, -4], [7, -8], [11, -12], [16, -17], [20, -21]]);
+    expect(state._hasMore).toBe(false);
+  });
+
+  it('takes a category swipe 500 ms after the last one, not before', async () => {
+    const { state } = await loadedFeed();
+    await settled(state);
+    fakeClock();
+    state._onCategoryPageChanged(1);
+    await jest.advanceTimersByTimeAsync(100);
+    state._onCategoryPageChanged(2);
+    expect(state._selectedCategoryIndex).toBe(1);
+    await jest.advanceTimersByTimeAsync(399);
+    state._onCategoryPageChanged(2);
+    expect(state._selectedCategoryIndex).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    state._onCategoryPageChanged(2);
+    expect(state._selectedCategoryIndex).toBe(2);
+    jest.useRealTimers();
+    // The switch's request is answered within this test, not in the next one's request log.
+    await until(() => !state._isLoading);
+  });
+
   it.each([
     ['a list without 推荐 starts on its first category', { code: 1, data: [{ id: 7, name: '都市', tid: 57 }, { id: 8, name: '古装', tid: 58 }] }, '57'],
+    ['a list with 推荐 second starts on 推荐', { code: 1, data: [{ id: 7, name: '都市', tid: 57 }, { id: 1, name: '推荐', tid: 59 }] }, '59'],
     ['an empty list loads the default feed', { code: 1, data: [] }, '56'],
     ['a category without tid loads the default feed', { code: 1, data: [{ id: 9, name: '推荐' }] }, '56'],
   ])('%s', async (_label, reply, tid) => {
@@ -117,6 +165,18 @@ describe('feed data', () => {
     expect(feedQueries().map((q) => q.tid)).toEqual(['59', '57', '58']);
   });
 
+  it.each([
+    ['an ad row asks for no details', 3, 0],
+    ['a video row asks for those of the rows around it', 2, 1],
+  ])('a swipe onto %s', async (_label, index, asked) => {
+    const { state } = await loadedFeed({ ads: true });
+    await settled(state);
+    await until(() => [0, 1, 2].every((row) => state._videoDetails.has(id(state._videos[row]))));
+    const getDetail = jest.spyOn(Maccms10ApiManager.instance.apiService.vodApi, 'getDetail');
+    state._onPageChanged(index);
+    expect(getDetail).toHaveBeenCalledTimes(asked);
+  });
+
   it('asks for the next page three rows before the end', async () => {
     const { state } = await loadedFeed();
     await swipeTo(state, 6);
@@ -131,10 +191,12 @@ describe('feed data', () => {
 describe('player pool', () => {
   it('makes players for the current and next rows, and keeps at most 7 near the current one over a run of swipes', async () => {
     const { state } = await loadedFeed();
-    await until(() => state._videoControllers.size === 2);
+    await settled(state);
     expect([...state._videoControllers.keys()]).toEqual([id(state._videos[0]), id(state._videos[1])]);
     for (let index = 1; index < 10; index += 1) {
-      await swipeTo(state, index);
+      state._onPageChanged(index);
+      // Each swipe once the rows around it have what they ask for: the pool's size is then the same on any machine.
+      await settled(state);
       expect(state._videoControllers.size).toBeLessThanOrEqual(7);
     }
     const rows = [...state._videoControllers.keys()].map((vodId) => state._videos.findIndex((row) => id(row) === vodId));
@@ -171,6 +233,86 @@ describe('player pool', () => {
     expect(first.value.isPlaying).toBe(false);
     expect(controllerOf(feed, id(state._videos[1])).value.isPlaying).toBe(true);
     expect(feed.sounds.claims).toBe(claims + 1);
+  });
+
+  it.each([
+    ['0.49 makes none', 0.49, false],
+    ['0.5 makes one', 0.5, true],
+  ])('a page visibility of %s', async (_label, visibility, made) => {
+    const { state } = await loadedFeed();
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    await state._disposePlayer(vodId);
+    state._pageVisibility = visibility;
+    void state._initializePlayer(firstUrl(state, vodId), vodId);
+    expect(state._isInitializing.get(vodId) === true).toBe(made);
+  });
+
+  it.each([
+    ['1.5x is set on a new player', 1.5, ['speed:1.5']],
+    ['1.0x sets no speed', 1.0, []],
+  ])('the chosen speed: %s', async (_label, speed, commands) => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    await state._disposePlayer(vodId);
+    state.choosePlaybackSpeed(id(state._videos[1]), speed);
+    await state._initializePlayer(firstUrl(state, vodId), vodId);
+    expect(controllerOf(feed, vodId).commands.filter((command) => command.startsWith('speed:'))).toEqual(commands);
+  });
+
+  it.each([
+    ['left of the bar pins it at 0 and seeks to the start', -0.3, 0, 'seek:0'],
+    ['right of the bar pins it at 1 and seeks to the end', 1.4, 1, 'seek:4000'],
+  ])('a drag that leaves the bar %s', async (_label, fraction, progress, seek) => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    state.slots.dragStart(vodId);
+    state.slots.dragUpdate(vodId, fraction);
+    expect(state.slots._progressNotifiers.get(vodId)?.value).toBe(progress);
+    state.slots.dragEnd(vodId);
+    expect(controllerOf(feed, vodId).commands.slice(-1)).toEqual([seek]);
+  });
+
+  it('a row whose file fails shows its error and asks for it once, then once more per 重试', async () => {
+    const feed = await loadedFeed();
+    const { state, backend } = feed;
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    const uri = firstUrl(state, vodId);
+    await state._disposePlayer(vodId);
+    backend.failing.add(uri);
+    const before = backend.madeFor(uri).length;
+    // The row asks for its player at each build while it has none, as the row view does.
+    const stop = state.addListener(() => state.ensureCurrentPlayer(vodId));
+    fakeClock();
+    state.ensureCurrentPlayer(vodId);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.madeFor(uri).length - before).toBe(1);
+    expect(state._playerErrors.get(vodId)).toBe('初始化播放器失败: 404 Not Found');
+    expect(state._isInitializing.get(vodId)).toBe(false);
+    state.retryPlayer(vodId);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.madeFor(uri).length - before).toBe(2);
+    stop();
+  });
+
+  it('a row whose source never answers shows its error 8 s after its start', async () => {
+    const { state, backend } = await loadedFeed();
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    await state._disposePlayer(vodId);
+    backend.autoStart = false;
+    fakeClock();
+    state.ensureCurrentPlayer(vodId);
+    await jest.advanceTimersByTimeAsync(7999);
+    expect([state._isInitializing.get(vodId), state._playerErrors.get(vodId)]).toEqual([true, '']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([state._isInitializing.get(vodId), state._playerErrors.get(vodId)]).toEqual([false, '初始化播放器失败: 视频初始化超时 (8s)']);
+    expect(backend.controllers.filter((controller) => controller.isInitializing)).toEqual([]);
   });
 
   it('an unplayable address is an error with its text, and the player is not made', async () => {
@@ -246,6 +388,50 @@ describe('visibility, background and auto-advance', () => {
     state._onPageChanged(0);
     expect(player.commands.slice(-1)).toEqual(['seek:0']);
     expect(state._autoAdvancedIds.has(vodId)).toBe(false);
+  });
+
+  it('a video advanced once advances again after its player was released and made anew', async () => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    const vodId = id(state._videos[0]);
+    await settled(state);
+    controllerOf(feed, vodId).emit({ positionMs: 3900, durationMs: 4000 });
+    const firstAdvance = state._pageController.request?.id;
+    expect(firstAdvance).toBeDefined();
+    await swipeTo(state, 1);
+    // Another tab, and back: the pool is emptied and made again.
+    state.onPageVisibility(0);
+    state.onPageVisibility(1);
+    await swipeTo(state, 0);
+    controllerOf(feed, vodId).emit({ positionMs: 3900, durationMs: 4000 });
+    expect(state._pageController.request?.id).not.toBe(firstAdvance);
+    expect(state._pageController.request?.page).toBe(1);
+  });
+
+  it.each([
+    ['before the view has closed', 'before'],
+    ['after the view has closed', 'after'],
+  ])('full screen keeps its player and, back on the feed, goes on from where it left; the return report comes %s', async (_label, order) => {
+    const feed = await loadedFeed({
+      openFullScreen: async (controller) => {
+        // Pushing the view hides the feed, as its navigator reports; the video plays on there.
+        feed.state.onPageVisibility(0);
+        (controller as FakeVideoController).emit({ positionMs: 2500, isPlaying: true });
+        if (order === 'before') feed.state.onPageVisibility(1);
+      },
+    });
+    const { state } = feed;
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    const player = controllerOf(feed, vodId);
+    state.playVideo(vodId);
+    player.emit({ positionMs: 1000 });
+    await state._enterFullScreen(vodId);
+    if (order === 'after') state.onPageVisibility(1);
+    expect(player.disposed).toBe(false);
+    expect(state._videoControllers.get(vodId)).toBe(player);
+    expect(player.commands.slice(-2)).toEqual(['seek:2500', 'play']);
+    expect([player.value.isPlaying, state._pageVisibility]).toEqual([true, 1]);
   });
 
   it.each([

@@ -465,7 +465,8 @@ export class ShortVideoPageState extends ChangeNotifier {
       }
     }
     if (index >= this._videos.length - 3 && this._hasMore && !this._isLoading) void this._loadShortVideos();
-    this._preloadVideoDetails();
+    // An ad page only asks for more rows: the videos around it keep what they have.
+    if (!isAdRow(row)) this._preloadVideoDetails();
   }
 
   onScrollStart(): void {

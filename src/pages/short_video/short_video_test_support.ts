@@ -14,17 +14,33 @@ import type { ShortVideoDeps } from './short_video_deps';
 /** Players that start by themselves (upright, 4 s) unless a test holds them. */
 export class TestBackend extends FakeVideoBackend {
   autoStart = true;
+  /** Sources whose players fail to start, as a file that is not there does. */
+  readonly failing = new Set<string>();
 
   override createController(source: VideoSourceSpec): FakeVideoController {
     const controller = super.createController(source);
     const initialize = controller.initialize.bind(controller);
     controller.initialize = () => {
       const started = initialize();
-      if (this.autoStart) setTimeout(() => controller.isInitializing && controller.succeed(4000, 180, 320), 0);
+      if (this.failing.has(source.uri)) setTimeout(() => controller.isInitializing && controller.fail('404 Not Found'), 0);
+      else if (this.autoStart) setTimeout(() => controller.isInitializing && controller.succeed(4000, 180, 320), 0);
       return started;
     };
     return controller;
   }
+
+  /** The players made for one source. */
+  madeFor(uri: string): FakeVideoController[] {
+    return this.controllers.filter((controller) => controller.source.uri === uri);
+  }
+}
+
+/**
+ * Jest's fake clock for the timers of a test, with the event loop's own queues left real: the
+ * sample site's sockets and the promise chains keep running as they do.
+ */
+export function fakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
 export function testDeps(overrides: { ads?: boolean } = {}) {

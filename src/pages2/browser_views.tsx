@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeProvider } from '../common/providers/app_scope';
+import { useDialogOverlay } from '../common/widgets/dialog_overlays_hook';
 
 // Pieces the four browser tabs share: the blue app bar, bottom sheets and dialogs.
 
@@ -85,6 +86,7 @@ export interface SheetEntry {
 export function BottomSheet({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: ReactNode }) {
   const colors = browserColors(useBrowserDark());
   const insets = useSafeAreaInsets();
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose}>
@@ -127,6 +129,7 @@ export function BrowserDialog({
   actions?: ReactNode;
 }) {
   const colors = browserColors(useBrowserDark());
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.dialogBackdrop} onPress={onClose}>

@@ -90,6 +90,7 @@ export function SimpleBrowserPage({ url, deps }: SimpleBrowserPageProps & { deps
   const iconColor = (enabled: boolean) => (enabled ? colors.text : colors.faint);
   const focused = state._urlFocusNode.hasFocus;
   const info = state.pageInfo;
+  const external = state.externalRequest;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.page, paddingTop: insets.top }]}>
@@ -205,6 +206,22 @@ export function SimpleBrowserPage({ url, deps }: SimpleBrowserPageProps & { deps
             <Text style={[styles.infoLine, { color: colors.text }]} selectable>{`地址: ${info.url}`}</Text>
             <Text style={[styles.infoLine, { color: colors.text }]}>{`状态: ${info.status}`}</Text>
           </View>
+        ) : null}
+      </BrowserDialog>
+
+      <BrowserDialog
+        visible={external !== null}
+        title="打开外部应用?"
+        onClose={() => state.answerExternalRequest(false)}
+        actions={
+          <>
+            <DialogButton label="取消" color={colors.subtle} onPress={() => state.answerExternalRequest(false)} />
+            <DialogButton label="打开" onPress={() => state.answerExternalRequest(true)} />
+          </>
+        }
+      >
+        {external ? (
+          <Text style={[styles.infoLine, { color: colors.text }]}>{`此网页想要打开“${external.scheme}:”链接对应的应用`}</Text>
         ) : null}
       </BrowserDialog>
     </View>

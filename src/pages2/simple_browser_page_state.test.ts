@@ -159,16 +159,45 @@ describe('SimpleBrowserPageState navigation events', () => {
 
 describe('SimpleBrowserPageState navigation requests', () => {
   it.each([
-    ['a web page', 'https://b.example/', true, true, []],
-    ['a script link', 'javascript:alert(1)', true, false, []],
-    ['a file link', 'file:///sdcard/a.html', true, false, []],
-    ['another application', 'mailto:a@example.com', true, false, ['mailto:a@example.com']],
-    ['another application in a sub-frame', 'weixin://x', false, false, []],
-  ])('%s', async (_, url, top, allowed, handedOut) => {
-    const { delegate, launcher } = setUp();
+    ['a web page', 'https://b.example/', true, true, null],
+    ['a script link', 'javascript:alert(1)', true, false, null],
+    ['a file link', 'file:///sdcard/a.html', true, false, null],
+    ['another application', 'mailto:a@example.com', true, false, { url: 'mailto:a@example.com', scheme: 'mailto' }],
+    ['another application in a sub-frame', 'weixin://x', false, false, null],
+  ])('%s', async (_, url, top, allowed, question) => {
+    const { state, delegate, launcher } = setUp();
     expect(delegate.onNavigationRequest(url, top)).toBe(allowed);
     await flush();
-    expect(launcher.opened).toEqual(handedOut);
+    expect(state.externalRequest).toEqual(question);
+    // Nothing leaves the app before the user has answered.
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['"打开" hands the address on', true, ['tel:10086'], '打开外部应用失败'],
+    ['"取消" refuses it and says so in the log', false, [], '已拒绝网页打开外部应用: tel'],
+  ])('asks before another application opens: %s', async (_, answer, opened, logged) => {
+    const { state, delegate, launcher } = setUp();
+    delegate.onNavigationRequest('tel:10086', true);
+    state.answerExternalRequest(answer);
+    await flush();
+    expect(state.externalRequest).toBeNull();
+    expect(launcher.opened).toEqual(opened);
+    if (answer) expect(logs.some((line) => line.startsWith(logged))).toBe(false);
+    else expect(logs).toContain(logged);
+  });
+
+  it('refuses what a page asks for while its question is open, and asks again once it is answered', async () => {
+    const { state, delegate, launcher } = setUp();
+    delegate.onNavigationRequest('weixin://dl/chat', true);
+    for (let i = 0; i < 3; i += 1) expect(delegate.onNavigationRequest('sms:10086', true)).toBe(false);
+    expect(state.externalRequest).toEqual({ url: 'weixin://dl/chat', scheme: 'weixin' });
+    expect(logs.filter((line) => line === '已拒绝网页打开外部应用 (未经用户确认): sms')).toHaveLength(3);
+    state.answerExternalRequest(false);
+    delegate.onNavigationRequest('sms:10086', true);
+    expect(state.externalRequest?.scheme).toBe('sms');
+    await flush();
+    expect(launcher.opened).toEqual([]);
   });
 });
 

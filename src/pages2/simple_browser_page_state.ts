@@ -47,6 +47,13 @@ export class UrlFocusNode {
 
 export type BrowserSheet = 'quickSites' | 'more' | null;
 
+/** A page's request to open another application's address, waiting for the user's answer. */
+export interface ExternalAppRequest {
+  url: string;
+  /** The address's scheme without its colon ("tel", "weixin"), as the question names it. */
+  scheme: string;
+}
+
 /** The browser tab: one web view under the address toolbar. */
 export class SimpleBrowserPageState extends ChangeNotifier {
   _controller: WebViewController;
@@ -64,6 +71,8 @@ export class SimpleBrowserPageState extends ChangeNotifier {
   sheet: BrowserSheet = null;
   /** The page-info dialog's values, fixed when it opened; null while it is closed. */
   pageInfo: PageInfo | null = null;
+  /** The "打开外部应用?" question while it is open. */
+  externalRequest: ExternalAppRequest | null = null;
 
   constructor(
     url: string | null,
@@ -262,9 +271,35 @@ export class SimpleBrowserPageState extends ChangeNotifier {
   private _onNavigationRequest(url: string, isTopFrame: boolean): boolean {
     const decision = navigationDecision(url, isTopFrame);
     if (decision === 'inside') return true;
-    if (decision === 'outside') void this._handOutside(url);
+    if (decision === 'outside') this._askToOpenOutside(url);
     else log('已阻止在浏览器中打开: ', parseAddress(url)?.protocol ?? '无效地址');
     return false;
+  }
+
+  /**
+   * The web view does not tell a tap on a link from a page's script sending itself
+   * to "tel:" or an app's scheme, so every such address waits for the user's yes,
+   * as browsers ask for external protocols. One question at a time: what a page
+   * asks for meanwhile is refused.
+   */
+  private _askToOpenOutside(url: string): void {
+    const scheme = (parseAddress(url)?.protocol ?? '').replace(/:$/, '');
+    if (this.externalRequest !== null || this.disposed) {
+      log('已拒绝网页打开外部应用 (未经用户确认): ', scheme);
+      return;
+    }
+    this.externalRequest = { url, scheme };
+    this.notifyListeners();
+  }
+
+  /** The user's answer to "打开外部应用?": "打开" hands the address on, "取消" or a dismissal refuses it. */
+  answerExternalRequest(open: boolean): void {
+    const request = this.externalRequest;
+    if (request === null) return;
+    this.externalRequest = null;
+    this.notifyListeners();
+    if (open) void this._handOutside(request.url);
+    else log('已拒绝网页打开外部应用: ', request.scheme);
   }
 
   /** A link to another application's address (mailto:, tel:, an app's own scheme). */

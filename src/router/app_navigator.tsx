@@ -13,11 +13,14 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dialogOverlays } from '../common/widgets/dialog_overlays';
 import type { LazyComponent } from '../common/widgets/lazy_component';
 import { MainPage } from '../pages/main_page/main_page';
 import { MainPage2 } from '../pages2/main_page2';
+import { browserBack } from '../platform/browser_back';
 import { AppRouter } from './app_router';
 import { createNavigationDriver } from './navigation_driver';
+import { closeOverlaysOnPageChange } from './overlay_routing';
 import {
   DIRECT_ROUTE,
   locationForState,
@@ -181,13 +184,20 @@ export function AppNavigator({ router, theme, title }: Props) {
   const driver = useMemo(() => createNavigationDriver(ref), [ref]);
   const linking = useMemo(linkingFor, []);
   useEffect(() => () => navigatorKey.detach(driver), [driver]);
+  // The browser's back closes an open dialog or sheet first; another page closes what the page before left open.
+  const pageWatch = useMemo(() => closeOverlaysOnPageChange(dialogOverlays), []);
+  useEffect(() => browserBack.intercept(() => dialogOverlays.handleBack()), []);
   return (
     <NavigationContainer
       ref={ref}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: () => title }}
-      onReady={() => navigatorKey.attach(driver)}
+      onReady={() => {
+        navigatorKey.attach(driver);
+        pageWatch.ready(ref.getRootState());
+      }}
+      onStateChange={(state) => pageWatch.changed(state)}
     >
       <RootStack.Navigator screenOptions={{ headerShown: false }}>
         <RootStack.Screen name={SHELL_ROUTE} component={router.kind === 'video' ? VideoShell : BrowserShell} />

@@ -2,6 +2,8 @@ import React, { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
+import { useDialogOverlay } from './dialog_overlays_hook';
+
 interface Question {
   title: string;
   content: string;
@@ -30,6 +32,7 @@ export function useConfirmDialog(): [Confirm, ReactElement] {
     answer.current = null;
     setQuestion(null);
   };
+  useDialogOverlay(question !== null, () => close(false));
   const element = (
     <Modal visible={question !== null} transparent animationType="fade" onRequestClose={() => close(false)}>
       <Pressable style={styles.backdrop} onPress={() => close(false)}>

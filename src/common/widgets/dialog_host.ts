@@ -4,6 +4,7 @@ import type { SplashAdView } from '../services/ad_manager';
 import type { ShareDialogProps } from './share_dialog_state';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { CommentSheetArgs } from './comment/comment_sheet_state';
+import { dialogOverlays, type DialogOverlays } from './dialog_overlays';
 
 // The app-wide modal layer. Services and start-up open dialogs by kind with
 // plain props; the dialog layer view decides how each kind looks, so nothing
@@ -66,10 +67,18 @@ export interface DialogContext {
   ): DialogHandle<DialogKinds[K]['result']>;
 }
 
+// The dialogs pages open; the others belong to start-up and the services and outlive a change of page.
+const PAGE_KINDS: ReadonlySet<DialogKind> = new Set<DialogKind>(['share', 'commentSheet', 'loading']);
+
 export class DialogHost extends ChangeNotifier {
   private _entries: AnyDialogEntry[] = [];
   private _nextId = 1;
   private _screenSize: (() => ScreenSize) | null = null;
+
+  /** `overlays`: where the open dialogs are known to the router's back and page changes. */
+  constructor(private readonly _overlays: DialogOverlays | null = null) {
+    super();
+  }
 
   get entries(): readonly AnyDialogEntry[] {
     return this._entries;
@@ -115,9 +124,11 @@ export class DialogHost extends ChangeNotifier {
       settle = resolve;
     });
     let open = true;
+    let release: (() => void) | null = null;
     const close = (result?: R) => {
       if (!open) return;
       open = false;
+      release?.();
       this._entries = this._entries.filter((entry) => entry.id !== id);
       this.notifyListeners();
       settle(result);
@@ -132,6 +143,7 @@ export class DialogHost extends ChangeNotifier {
       close,
     };
     this._entries = [...this._entries, entry as unknown as AnyDialogEntry];
+    release = this._overlays?.open(() => close(), { backDismissible: entry.backDismissible, keepOnRouteChange: !PAGE_KINDS.has(kind) }) ?? null;
     this.notifyListeners();
     return { id, close, closed };
   }
@@ -150,4 +162,4 @@ export class DialogHost extends ChangeNotifier {
   }
 }
 
-export const dialogHost = new DialogHost();
+export const dialogHost = new DialogHost(dialogOverlays);

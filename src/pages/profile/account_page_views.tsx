@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { css } from '../../common/styles/colors';
 import { useAppTheme } from '../../common/styles/theme_context';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { leavePage } from './library_page_views';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -52,6 +53,8 @@ interface DialogProps {
 /** A centred dialog card over a dimmed page. */
 export function CardDialog({ title, dismissible, onDismiss, children, actions, scroll = false }: DialogProps) {
   const theme = useTheme();
+  // Mounted only while shown; the browser's back closes it as Android's back does (or not, like the back above).
+  useDialogOverlay(true, onDismiss, { backDismissible: dismissible });
   const body = scroll ? <ScrollView style={styles.scroll}>{children}</ScrollView> : children;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => dismissible && onDismiss()}>

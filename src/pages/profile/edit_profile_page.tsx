@@ -6,6 +6,7 @@ import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserProvider } from '../../common/providers/app_scope';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { imagePickerPlatform } from '../../platform/image_picker';
@@ -55,6 +56,7 @@ function AvatarSheet({ state }: { state: EditProfilePageState }) {
     ['photo-library', '从相册选择', 'gallery'],
     ['camera-alt', '拍照', 'camera'],
   ];
+  useDialogOverlay(state.avatarSheetOpen, () => state.closeAvatarOptions());
   return (
     <Modal visible={state.avatarSheetOpen} transparent animationType="slide" onRequestClose={() => state.closeAvatarOptions()}>
       <Pressable style={styles.sheetBackdrop} onPress={() => state.closeAvatarOptions()} accessibilityLabel="关闭">

@@ -7,6 +7,7 @@ import { Appbar, Button, Card, Dialog, IconButton, Portal, useTheme } from 'reac
 import { OfflinePlayerManager } from '../../common/services/offline_player_manager';
 import type { DownloadTask, OfflineCacheEntry } from '../../common/services/offline_player_manager/offline_types';
 import { asNumber, asText } from '../../common/utils/values';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { offlineFiles } from '../../platform/offline_files';
 import { OFFLINE_UNAVAILABLE_TEXT } from '../../platform/offline_files/types';
@@ -143,6 +144,8 @@ export function OfflineCachePage() {
   const theme = useTheme();
   const [confirm, setConfirm] = useState<PendingConfirm | null>(null);
   const [options, setOptions] = useState<OfflineCacheEntry | null>(null);
+  useDialogOverlay(options !== null, () => setOptions(null));
+  useDialogOverlay(confirm !== null, () => confirm?.answer(undefined));
   const state = usePageState(setConfirm);
   const tasks = state?.downloadTasks ?? [];
   const entries = state?.cacheList ?? [];

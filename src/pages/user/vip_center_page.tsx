@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { useUserProvider } from '../../common/providers/app_scope';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { LoadingDialog } from '../../common/widgets/loading_dialog';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
@@ -135,6 +136,18 @@ function ActivateButton({ state }: { state: VipCenterPageState }) {
   );
 }
 
+/** The order check's wait: the back does not close it, another page does. */
+function LoadingView({ message, onRouteChange }: { message: string; onRouteChange: () => void }) {
+  useDialogOverlay(true, onRouteChange, { backDismissible: false });
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.loadingBackdrop}>
+        <LoadingDialog message={message} />
+      </View>
+    </Modal>
+  );
+}
+
 function DialogView({ state, dialog }: { state: VipCenterPageState; dialog: VipDialog }) {
   const { colors } = useTheme();
   const ink = { color: colors.onSurface };
@@ -142,13 +155,7 @@ function DialogView({ state, dialog }: { state: VipCenterPageState; dialog: VipD
   const close = () => state.closeDialog(dialog);
   switch (dialog.kind) {
     case 'loading':
-      return (
-        <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
-          <View style={styles.loadingBackdrop}>
-            <LoadingDialog message={dialog.message} />
-          </View>
-        </Modal>
-      );
+      return <LoadingView message={dialog.message} onRouteChange={close} />;
     case 'processing':
       return (
         <CardDialog

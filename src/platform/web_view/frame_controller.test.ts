@@ -1,4 +1,4 @@
-import { FRAME_LIMITATION, FrameController } from './frame_controller';
+import { FRAME_LIMITATION, FrameController, sandboxFor } from './frame_controller';
 import type { WebViewSetup } from './types';
 
 const CHANNEL = 'LanyuBrowser';
@@ -11,10 +11,11 @@ function crossOriginFrame() {
       throw new Error('SecurityError');
     },
   };
-  return { src: '', contentWindow };
+  const sandboxes: string[] = [];
+  return { src: '', contentWindow, sandboxes, setAttribute: (_name: 'sandbox', value: string) => void sandboxes.push(value) };
 }
 
-function setUp() {
+function setUp(appOrigin: string | null = null) {
   const events: string[] = [];
   const messages: string[] = [];
   const setup: WebViewSetup = {
@@ -29,7 +30,7 @@ function setUp() {
     },
     channel: { name: CHANNEL, onMessage: (text) => messages.push(text) },
   };
-  const controller = new FrameController(setup);
+  const controller = new FrameController(setup, appOrigin);
   const frame = crossOriginFrame();
   controller.attach(frame);
   const post = (data: unknown, origin = SITE, source: unknown = frame.contentWindow) =>
@@ -37,6 +38,43 @@ function setUp() {
   const announce = (path: string, title: string) => post({ channel: CHANNEL, page: { url: `${SITE}${path}`, title } });
   return { controller, frame, events, messages, post, announce };
 }
+
+describe('sandboxFor', () => {
+  const APP = 'http://127.0.0.1:8130';
+  it.each([
+    ['another origin keeps its own', `${SITE}/a`, true, 'allow-forms allow-same-origin allow-scripts'],
+    ['the app\'s own origin gets none', `${APP}/browser/start`, true, 'allow-forms allow-scripts'],
+    ['the app\'s origin with another path and query', `${APP}/?url=x`, true, 'allow-forms allow-scripts'],
+    ['the same host on another port is another origin', 'http://127.0.0.1:8131/', true, 'allow-forms allow-same-origin allow-scripts'],
+    ['without scripts', `${SITE}/a`, false, 'allow-forms allow-same-origin'],
+  ])('%s', (_case, url, scripts, rights) => {
+    expect(sandboxFor(scripts, url, APP)).toBe(rights);
+  });
+
+  it('never lets a page open windows, other applications or the app\'s own window', () => {
+    for (const url of [`${SITE}/a`, 'http://127.0.0.1:8130/', 'about:blank']) {
+      expect(sandboxFor(true, url, 'http://127.0.0.1:8130')).not.toMatch(/allow-popups|allow-top-navigation/);
+    }
+  });
+
+  it('sets the rights of each page before its address, also on back and forward', async () => {
+    const app = 'http://127.0.0.1:8130';
+    const { controller, frame } = setUp(app);
+    const order: string[] = [];
+    frame.setAttribute = (_name, value) => void order.push(`sandbox ${value}`);
+    Object.defineProperty(frame, 'src', { set: (value: string) => void order.push(`src ${value}`), get: () => '' });
+    controller.loadRequest(`${app}/own`);
+    controller.handleLoad();
+    controller.loadRequest(`${SITE}/b`);
+    controller.handleLoad();
+    await controller.goBack();
+    expect(order).toEqual([
+      'sandbox allow-forms allow-scripts', `src ${app}/own`,
+      'sandbox allow-forms allow-same-origin allow-scripts', `src ${SITE}/b`,
+      'sandbox allow-forms allow-scripts', `src ${app}/own`,
+    ]);
+  });
+});
 
 describe('FrameController', () => {
   it('reports a load from start to finish with the title the page told', async () => {
@@ -134,7 +172,7 @@ describe('FrameController', () => {
   it('ignores the empty first document of a frame and loads what was asked before it existed', () => {
     const events: string[] = [];
     const blankWindow = { location: { href: 'about:blank' }, document: { title: '' } };
-    const frame = { src: '', contentWindow: blankWindow };
+    const frame = { src: '', contentWindow: blankWindow, setAttribute: () => undefined };
     const controller = new FrameController({
       javaScriptEnabled: true,
       backgroundColor: '#fff',

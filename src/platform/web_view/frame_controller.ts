@@ -17,6 +17,7 @@ export interface FrameWindowLike {
 export interface FrameLike {
   src: string;
   readonly contentWindow: unknown;
+  setAttribute(name: 'sandbox', value: string): void;
 }
 
 export interface FrameMessage {
@@ -47,6 +48,21 @@ function originOf(url: string): string | null {
   }
 }
 
+/**
+ * The frame's sandbox for a page at `url`. Scripts and forms run; the page may
+ * neither navigate the app's own window (no top navigation) nor open windows or
+ * other applications' addresses (no popups: with them a script could hand a
+ * "tel:" or an app's scheme on without a tap). A page of the app's own origin
+ * gets an origin of its own: with scripts and its real origin it could reach
+ * into the app and lift its own sandbox.
+ */
+export function sandboxFor(javaScriptEnabled: boolean, url: string, appOrigin: string | null): string {
+  const rights = ['allow-forms'];
+  if (appOrigin === null || originOf(url) !== appOrigin) rights.push('allow-same-origin');
+  if (javaScriptEnabled) rights.push('allow-scripts');
+  return rights.join(' ');
+}
+
 // The frame starts on about:blank and reports it as a load of its own.
 const BLANK = 'about:blank';
 // A frame tells nothing of its progress: a load counts as begun, then as done.
@@ -68,12 +84,17 @@ export class FrameController implements WebViewController {
   private _lateReport: 'own' | 'link' | null = null;
   limitation: string | null = null;
 
-  constructor(readonly setup: WebViewSetup) {}
+  /** `appOrigin`: the origin the app itself is served from, whose pages the frame never shows with it. */
+  constructor(
+    readonly setup: WebViewSetup,
+    private readonly _appOrigin: string | null = null,
+  ) {}
 
   attach(frame: FrameLike): void {
     this._frame = frame;
     // A load asked for before the frame existed.
-    if (this._pending !== null) frame.src = this._pending;
+    if (this._pending !== null) this._navigate(frame, this._pending);
+    else frame.setAttribute('sandbox', sandboxFor(this.setup.javaScriptEnabled, BLANK, this._appOrigin));
   }
 
   detach(frame: FrameLike): void {
@@ -211,7 +232,13 @@ export class FrameController implements WebViewController {
     const { delegate } = this.setup;
     delegate.onPageStarted(url);
     delegate.onProgress(STARTED_PERCENT);
-    if (this._frame) this._frame.src = url;
+    if (this._frame) this._navigate(this._frame, url);
+  }
+
+  /** The sandbox is set before the address: a frame takes its rights when a navigation begins. */
+  private _navigate(frame: FrameLike, url: string): void {
+    frame.setAttribute('sandbox', sandboxFor(this.setup.javaScriptEnabled, url, this._appOrigin));
+    frame.src = url;
   }
 
   /** The frame's window when it shows a page of the app's own origin; another origin's throws on access. */

@@ -1,16 +1,8 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FrameController } from './frame_controller';
+import { FrameController, sandboxFor } from './frame_controller';
 import type { WebViewPlatform, WebViewSurfaceProps } from './types';
-
-// Scripts and forms run; the page may not navigate the app's own window away
-// (no top navigation), and a new window it opens leaves the sandbox.
-function sandboxFor(javaScriptEnabled: boolean): string {
-  const rights = ['allow-same-origin', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  if (javaScriptEnabled) rights.push('allow-scripts');
-  return rights.join(' ');
-}
 
 function FrameSurface({ controller, style }: WebViewSurfaceProps) {
   const frame = controller as FrameController;
@@ -34,7 +26,8 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
       <iframe
         ref={ref}
         title="网页"
-        sandbox={sandboxFor(setup.javaScriptEnabled)}
+        // The strictest rights until the controller sets those of the first page.
+        sandbox={sandboxFor(setup.javaScriptEnabled, window.location.href, window.location.origin)}
         onLoad={() => frame.handleLoad()}
         style={{ border: 0, width: '100%', height: '100%', background: setup.backgroundColor, colorScheme: 'normal' }}
       />
@@ -43,7 +36,7 @@ function FrameSurface({ controller, style }: WebViewSurfaceProps) {
 }
 
 export const webViewPlatform: WebViewPlatform = {
-  createController: (setup) => new FrameController(setup),
+  createController: (setup) => new FrameController(setup, window.location.origin),
   Surface: FrameSurface,
 };
 

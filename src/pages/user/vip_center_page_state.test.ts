@@ -122,6 +122,17 @@ describe('plans', () => {
     expect([prices(built.basic), prices(built.advanced)]).toEqual([basic, advanced]);
   });
 
+  it.each([
+    ['year points only: one row empty is enough', { a: group({ group_points_year: 100, group_points_free: 500 }) }],
+    ['a record that is not a map among good ones', { a: group({ group_points_day: 10 }), b: 7 }],
+  ])('the page shows the built-in plans with "周卡会员" selected for %s', async (_label, rows) => {
+    const state = page(fakeApi({ getGroup: async () => ({ code: 1, info: { rows } }) }));
+    await state._fetchVipGroups();
+    expect(state.basicPackages.map((p) => p.duration)).toEqual(['1天体验会员', '周卡会员', '月卡会员']);
+    expect(state.advancedPackages.map((p) => p.duration)).toEqual(['月卡高级会员', '年卡高级会员', '终身高级会员']);
+    expect([state.selectedIndex, state.selectedPackage?.duration, state.isLoading]).toEqual([1, '周卡会员', false]);
+  });
+
   it('keeps the unrounded price that the purchase charges', () => {
     const [day] = packagesFromGroups({ a: group({ group_points_day: 15 }) }, 10).basic;
     expect([day.price, day.priceValue]).toEqual(['¥2', 1.5]);
@@ -131,6 +142,8 @@ describe('plans', () => {
     ['rows that are a list', [group({ group_points_day: 1 })]],
     ['a counted group whose id is text', { a: group({ group_id: '3', group_points_day: 1 }) }],
     ['a name that is not text', { a: group({ group_name: 7, group_points_day: 1 }) }],
+    ['a group record that is not a map', { a: group({ group_points_day: 1 }), b: 'VIP' }],
+    ['a group record that is a list', { a: [group({ group_points_day: 1 })] }],
   ])('refuses %s', (_label, rows) => {
     expect(() => packagesFromGroups(rows, 10)).toThrow();
   });
@@ -240,6 +253,22 @@ describe('purchase', () => {
     expect(state.dialogs).toEqual([{ kind: 'success', duration: '月卡VIP会员' }]);
   });
 
+  it.each([
+    ['an order record without its status', { code: 1, info: {} }],
+    ['a status that is no number', { code: 1, info: { order_status: 'paid' } }],
+  ])('counts %s as unpaid: the notice, the verify dialog and no upgrade', async (_label, answer) => {
+    await user.login('normal', 'normal123');
+    const upgrade = jest.fn(async () => ({ code: 1 }));
+    const state = page(fakeApi({ orderInfo: async () => answer, upgrade }));
+    state._initDefaultPackages();
+    await state._processPayment();
+    const { orderId } = top(state) as { orderId: number };
+    await state.checkOrder('processing', orderId);
+    expect(snacks).toEqual(['订单尚未支付，请完成支付后再试']);
+    expect(state.dialogs).toEqual([{ kind: 'verify', orderId }]);
+    expect(upgrade).not.toHaveBeenCalled();
+  });
+
   it('sends a logged-out user to the login page and requests nothing', async () => {
     const state = await loaded();
     const before = site.requests.length;
@@ -279,7 +308,8 @@ describe('purchase', () => {
   const failures: [string, Partial<VipApi>, string][] = [
     ['a refused order with its message', { buy: async () => ({ code: 0, msg: '金额错误' }) }, '订单创建失败: 金额错误'],
     ['a refused order without a message', { buy: async () => ({ code: 0 }) }, '订单创建失败: 请稍后再试'],
-    ['no payment page', { gopay: async () => '' }, '支付失败: 请稍后再试'],
+    ['no payment page', { gopay: async () => null }, '支付失败: 请稍后再试'],
+    ['an empty payment page', { gopay: async () => '' }, '无法解析支付链接，请稍后再试'],
     ['a JSON map with a bare URL', { gopay: async () => ({ code: 1, data: { url: 'https://pay.example/x' } }) }, '无法解析支付链接，请稍后再试'],
     ['an open double quote before a whole single-quoted form', { gopay: async () => `location.href="https://a.example/x; location.href='https://b.example/y';` }, '无法解析支付链接，请稍后再试'],
     ['a transport error', { buy: async () => Promise.reject(new Error('socket hang up')) }, '支付过程中出错: socket hang up'],

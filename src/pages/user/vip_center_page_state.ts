@@ -215,7 +215,8 @@ export class VipCenterPageState extends ChangeNotifier {
       log('gopay API响应: ', kindOf(gopay));
       log('gopay响应类型: ', kindOf(gopay));
       if (!this._mounted) return;
-      if (gopay === undefined || gopay === null || gopay === '') {
+      // An empty page is an answer: it holds no payment link, which the next step says.
+      if (gopay === undefined || gopay === null) {
         this._setProcessing(false);
         this._showPaymentFailureDialog('支付失败: 请稍后再试');
         return;

@@ -76,7 +76,8 @@ export function packagesFromGroups(rows: unknown, scale: number): { basic: VipPa
   const basic: VipPackage[] = [];
   const advanced: VipPackage[] = [];
   for (const group of Object.values(rows)) {
-    if (!isMap(group) || group.group_status !== 1) continue;
+    if (!isMap(group)) throw new Error('会员组记录不是JSON对象');
+    if (group.group_status !== 1) continue;
     if (typeof group.group_id !== 'number') throw new Error(`group_id 不是数字: ${asText(group.group_id)}`);
     if (group.group_id < 3) continue;
     const groupId = asInt(asText(group.group_id)) ?? 0;

@@ -5,13 +5,14 @@ import { centredSquareJpeg } from './crop_square';
 import type { ImagePickerPlatform } from './types';
 
 // The picker's own editor is the platform's cropper (square frame locked); a
-// cancel there cancels the pick. The manipulator then makes sure of the
-// square and writes the JPEG.
+// cancel there cancels the pick. It offers no title, ratio presets, grid or
+// dimming of its own, and no cropper among the app's modules does. No size or
+// quality is asked of the pick; the manipulator then makes sure of the square
+// and writes the JPEG at quality 90.
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   aspect: [1, 1],
-  quality: 1,
   cameraType: ImagePicker.CameraType.back,
 };
 

@@ -7,7 +7,7 @@ import type { ImagePickerPlatform } from './types';
 // there too); there is no crop frame to drag, so the centred square is taken.
 export const imagePickerPlatform: ImagePickerPlatform = {
   async pick(source) {
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
     const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     return result.canceled ? null : (result.assets[0]?.uri ?? null);
   },

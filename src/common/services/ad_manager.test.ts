@@ -93,6 +93,13 @@ describe('initialize', () => {
     expect(logs.some((line) => line.startsWith('初始化广告管理器失败: '))).toBe(true);
   });
 
+  it('loads the custom ads when an id is no text, though it registers nothing', async () => {
+    const h = adHarness({ ad_app_id: { id: 1 } }, [{ id: 1, position: 1 }]);
+    await expect(h.manager.initialize()).resolves.toBe(false);
+    expect(h.manager.customAds).toHaveLength(1);
+    expect(h.sdk.registrations).toHaveLength(0);
+  });
+
   it('takes an id sent as a number as its text', async () => {
     const h = adHarness({ ad_app_id: 5001 });
     await expect(h.manager.initialize()).resolves.toBe(true);
@@ -112,6 +119,41 @@ describe('initialize', () => {
         '警告: 信息流广告ID为空，请检查配置项 ad_feed_id 是否存在于后台配置中!',
       ]),
     );
+  });
+});
+
+describe('whenConfigKnown', () => {
+  it('reads the configuration once for the callers that come while it is on its way, and not again once known', async () => {
+    const h = adHarness({ ad_reward_status: '1' });
+    await Promise.all([h.manager.whenConfigKnown(), h.manager.whenConfigKnown()]);
+    await h.manager.whenConfigKnown();
+    expect(h.apiCalls).toEqual(['getConfig']);
+    expect(h.manager.config.ad_reward_status).toBe('1');
+  });
+
+  it('waits for the read of an initialisation on its way, and reads nothing after a provider gave it', async () => {
+    const h = adHarness({ ad_app_id: '', ad_reward_status: '1' });
+    const starting = h.manager.initialize();
+    await h.manager.whenConfigKnown();
+    expect(h.manager.config.ad_reward_status).toBe('1');
+    await starting;
+    expect(h.apiCalls).toEqual(['getConfig', 'getCustomAd']);
+
+    const given = adHarness();
+    await given.manager.initialize({ configProvider: await configWith({ ad_app_id: '' }) });
+    await given.manager.whenConfigKnown();
+    expect(given.apiCalls).toEqual(['getCustomAd']);
+  });
+
+  it('settles after a failed read, and the next call reads again', async () => {
+    const h = adHarness();
+    h.replies.config = Promise.reject(new Error('timeout of 10000ms exceeded'));
+    await expect(h.manager.whenConfigKnown()).resolves.toBeUndefined();
+    expect(h.manager.config).toEqual({});
+    h.replies.config = { code: 1, data: { ad_reward_status: '1' } };
+    await h.manager.whenConfigKnown();
+    expect(h.apiCalls).toEqual(['getConfig', 'getConfig']);
+    expect(h.manager.config.ad_reward_status).toBe('1');
   });
 });
 

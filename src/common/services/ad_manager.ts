@@ -99,8 +99,10 @@ const nonEmpty = (ids: SlotIds) => ids.android !== '' && ids.ios !== '';
 export class AdManager {
   private static _instance: AdManager | null = null;
 
-  /** The configuration it reads; the very map of the `ConfigProvider` it was given. */
-  config: JsonMap = {};
+  private _config: JsonMap = {};
+  // Set once a configuration was read or given; pages whose gates read it wait until then.
+  private _configKnown = false;
+  private _configLoad: Promise<void> | null = null;
 
   private readonly _adService: AdService;
   private readonly _statisticsService: AdStatisticsService;
@@ -147,6 +149,26 @@ export class AdManager {
     return this._isInitialized;
   }
 
+  /** The configuration it reads; the very map of the `ConfigProvider` it was given. */
+  get config(): JsonMap {
+    return this._config;
+  }
+
+  set config(config: JsonMap) {
+    this._config = config;
+    this._configKnown = true;
+  }
+
+  /**
+   * Settles once the configuration is known: at once when one was read, with
+   * the read already on its way, else after a read of its own. A failed read
+   * settles too (and leaves the configuration as it was); the next call reads again.
+   */
+  whenConfigKnown(): Promise<void> {
+    if (this._configKnown) return Promise.resolve();
+    return (this._configLoad ?? this._readConfig()).catch((error: unknown) => log('读取广告配置失败: ', errorText(error)));
+  }
+
   /** The server's custom ads of the last load. */
   get customAds(): readonly CustomAdRecord[] {
     return this._customAds;
@@ -159,29 +181,49 @@ export class AdManager {
   async initialize(options: { configProvider?: ConfigProvider; themeProvider?: ThemeProvider } = {}): Promise<boolean> {
     if (this._isInitialized) return true;
     try {
-      await this._statisticsService.initialize();
+      const statistics = this._statisticsService.initialize();
       if (options.configProvider) {
+        await statistics;
         this.config = options.configProvider.config;
       } else {
-        const reply = await this._deps.api.getConfig();
-        if (isMap(reply) && isSuccess(reply) && isMap(reply.data)) this.config = reply.data;
+        // Counted as on its way from here, so a page that waits for it makes no read of its own.
+        await this._readConfig(statistics);
       }
-      for (const [kind, key] of ID_KEYS) {
-        const id = idText(this.config, key);
-        this._ids[kind] = { android: id, ios: id };
+      try {
+        for (const [kind, key] of ID_KEYS) {
+          const id = idText(this.config, key);
+          this._ids[kind] = { android: id, ios: id };
+        }
+        this._logIds();
+        const app = this._ids.app;
+        if (nonEmpty(app)) {
+          this._isInitialized = await this._adService.initialize(app.android, app.ios, options.themeProvider);
+        }
+      } finally {
+        // The server's own ads need no SDK: they load whatever became of its ids and registration.
+        await this._loadCustomAds();
       }
-      this._logIds();
-      const app = this._ids.app;
-      if (nonEmpty(app)) {
-        this._isInitialized = await this._adService.initialize(app.android, app.ios, options.themeProvider);
-      }
-      await this._loadCustomAds();
       await this._loadAdShowRecords();
       return this._isInitialized;
     } catch (error) {
       log('初始化广告管理器失败: ', errorText(error));
       return false;
     }
+  }
+
+  /** One configuration read at a time; a caller that comes while it runs waits for the same one. */
+  private _readConfig(after?: Promise<unknown>): Promise<void> {
+    const load = (async () => {
+      await after;
+      const reply = await this._deps.api.getConfig();
+      if (isMap(reply) && isSuccess(reply) && isMap(reply.data)) this.config = reply.data;
+    })();
+    this._configLoad = load;
+    const clear = () => {
+      if (this._configLoad === load) this._configLoad = null;
+    };
+    load.then(clear, clear);
+    return load;
   }
 
   /** Only the text "1" switches a slot on. */

@@ -167,6 +167,8 @@ export class ArticleDetailState extends ChangeNotifier {
       void this.loadAds();
       hits();
       void this.loadHistoryRecord();
+      // Opened by its address, the page may come before any configuration: the VIP marks follow its arrival.
+      void this._deps.ads.whenConfigKnown().then(() => this._changed());
     } else {
       hits();
       void this.loadDetail();

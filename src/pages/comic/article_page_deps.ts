@@ -45,6 +45,8 @@ export interface RewardHandlers {
 export interface ArticleAds {
   /** The ad manager's configuration; empty until it has one. */
   readonly config: JsonMap;
+  /** Settles once the configuration is known: read already, read by a load on its way, or read now. */
+  whenConfigKnown(): Promise<void>;
   readonly isInitialized: boolean;
   initialize(): Promise<boolean>;
   isAdEnabled(key: string): boolean;

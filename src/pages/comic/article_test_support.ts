@@ -65,9 +65,14 @@ export class FakeAds implements ArticleAds {
   readonly rewards: { slot: string; handlers: RewardHandlers }[] = [];
   readonly adTaps: CustomAdClickHandler[] = [];
 
+  /** What `whenConfigKnown` waits for; a test holds it back to open a page before the configuration. */
+  configKnown: Promise<void> = Promise.resolve();
   async initialize(): Promise<boolean> {
     this.initializeCalls += 1;
     return false;
+  }
+  whenConfigKnown(): Promise<void> {
+    return this.configKnown;
   }
   isAdEnabled(key: string): boolean {
     return this.config[key] === '1';

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '../../common/widgets/icons/ionicons';
+import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -21,6 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { CustomAdView } from '../../common/services/custom_ads';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { systemUi } from '../../platform/system_ui';
 
 import { ComicReaderState, type StripScroll } from './comic_reader_state';
 import {
@@ -204,7 +205,12 @@ function useReaderState(props: ComicReaderPageProps, width: number) {
     () =>
       new ComicReaderState(
         { comicId: props.comicId, chapterIndex: props.chapterIndex, comicName: props.comicName },
-        { ...deps, screenWidth: () => widthRef.current, afterNextFrame: (callback) => requestAnimationFrame(() => callback()) },
+        {
+          ...deps,
+          systemUi,
+          screenWidth: () => widthRef.current,
+          afterNextFrame: (callback) => requestAnimationFrame(() => callback()),
+        },
       ),
   );
   useEffect(() => state.init(), [state]);
@@ -308,7 +314,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
         message={state.errorMessage}
         textColor="#FFFFFF"
         primary={primary}
-        onRetry={() => void state.loadChapterContent(state.currentChapterIndex, { isInitial: true })}
+        onRetry={() => void state.retry()}
         onBack={() => state.back()}
       />
     );

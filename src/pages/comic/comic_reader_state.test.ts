@@ -1,6 +1,7 @@
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { HttpManager } from '../../common/network/http_manager';
 import { HistoryType } from '../../common/providers/history_provider';
+import { FakeSystemUi } from '../../platform/system_ui/fake';
 
 import { adView, settle, testDeps, until, type TestDeps } from './article_test_support';
 import { ComicReaderState, comicPictureUrls, type StripScroll } from './comic_reader_state';
@@ -53,17 +54,17 @@ class FakeScroll implements StripScroll {
   }
 }
 
-async function openReader(comicId: number, chapterIndex: number, deps: TestDeps = testDeps()) {
+async function openReader(comicId: number, chapterIndex: number, deps: TestDeps = testDeps(), systemUi = new FakeSystemUi()) {
   const state = new ComicReaderState(
     { comicId, chapterIndex, comicName: '页面名' },
-    { ...deps, screenWidth: () => WIDTH, afterNextFrame: (callback) => callback() },
+    { ...deps, systemUi, screenWidth: () => WIDTH, afterNextFrame: (callback) => callback() },
   );
   const scroll = new FakeScroll(state);
   state.scroll = scroll;
   state.init();
   await until(state, () => !state.isLoading);
   await settle();
-  return { state, deps, scroll };
+  return { state, deps, scroll, systemUi };
 }
 
 /** Scrolls to near the end of the strip and waits for the appended chapter. */
@@ -105,12 +106,14 @@ describe('opening', () => {
     expect(state.errorMessage).toBe(message);
   });
 
-  it('a failed article request ends in its error, and "重试" can only find no chapter', async () => {
+  it('a failed article request ends in its error, and "重试" asks for the comic again and shows the chapter', async () => {
     site.addRule({ path: '/api.php/art/get_detail', status: 500, times: 1 });
-    const { state } = await openReader(3001, 0);
+    const { state } = await openReader(3001, 1);
     expect(state.errorMessage).toMatch(/^加载漫画详情失败: /);
-    await state.loadChapterContent(0, { isInitial: true });
-    expect(state.errorMessage).toBe('漫画章节不存在');
+    await state.retry();
+    expect(state.hasError).toBe(false);
+    expect(chaptersOf(state)).toEqual([1]);
+    expect(site.requests.filter((r) => r.path === '/api.php/art/get_detail')).toHaveLength(2);
   });
 
   it('a chapter the stock server refuses shows its reason in place of the pictures', async () => {
@@ -125,9 +128,10 @@ describe('opening', () => {
     site.addRule({ path: '/api.php/art/get_read_page', status: 500, times: 1 });
     const { state } = await openReader(3003, 0);
     expect(state.errorMessage).toMatch(/^加载章节内容失败: /);
-    await state.loadChapterContent(0, { isInitial: true });
+    await state.retry();
     expect(state.hasError).toBe(false);
     expect(state.comicImages).toHaveLength(3);
+    expect(site.requests.filter((r) => r.path === '/api.php/art/get_detail')).toHaveLength(1);
   });
 });
 
@@ -217,6 +221,38 @@ describe('continuous reading', () => {
 });
 
 describe('the VIP gate', () => {
+  it('lifts the locks when the reward switch turns off, at the next notice of the user', async () => {
+    const deps = gated();
+    const { state } = await openReader(3001, 3, deps);
+    deps.ads.config = { ad_reward_status: '0' };
+    deps.user.reloaded = {};
+    await deps.user.getUserInfo();
+    expect(locks(state)).toEqual([false, false, false]);
+  });
+
+  it('"返回免费章节" opens chapter 2, the last free one', async () => {
+    const { state } = await openReader(3001, 4, gated());
+    state.backToFreeChapter();
+    await until(state, () => !state.isLoading && state.comicImages.length > 0);
+    expect(chaptersOf(state)).toEqual([2]);
+    expect(locks(state)).toEqual([false, false, false]);
+  });
+
+  it('a reward fetches a refused chapter after the third again', async () => {
+    const deps = gated();
+    deps.user.logIn(2);
+    deps.user.reloaded = { group_id: 3 };
+    const { state } = await openReader(3003, 4, deps);
+    const bodies = () => site.requests.filter((r) => r.path === '/api.php/art/get_read_page').length;
+    const before = bodies();
+    state.showRewardAd(4);
+    await settle();
+    deps.ads.rewards[0].handlers.onRewardCallback?.({ vip_minutes: 30 });
+    await until(state, () => bodies() > before && !state.isLoading);
+    expect(bodies()).toBe(before + 1);
+    expect(locks(state)).toEqual([false]);
+  });
+
   const gated = () => {
     const deps = testDeps();
     deps.ads.config = { ad_reward_status: '1' };
@@ -315,5 +351,51 @@ describe('the VIP gate', () => {
     deps.ads.rewards[0].handlers.onRewardCallback?.({ vip_minutes: 30 });
     await settle();
     expect(locks(state)).toEqual([false, false, false]);
+  });
+});
+
+describe('full screen', () => {
+  it('hides the controls and hides the system bars; leaving gives them back, and a tap shows the controls again', async () => {
+    const { state, systemUi } = await openReader(3001, 0);
+    state.toggleControls();
+    state.toggleFullScreen();
+    expect([state.isFullScreen, state.showControls]).toEqual([true, false]);
+    state.toggleControls();
+    expect(state.showControls).toBe(true);
+    state.toggleFullScreen();
+    expect(state.isFullScreen).toBe(false);
+    expect(systemUi.calls).toEqual(['immersive', 'restore']);
+    expect(systemUi.immersiveListeners).toBe(0);
+  });
+
+  it('follows the system leaving full screen by itself, and closing the page in full screen gives the bars back', async () => {
+    const { state, systemUi } = await openReader(3001, 0);
+    state.toggleFullScreen();
+    systemUi.endImmersive();
+    expect(state.isFullScreen).toBe(false);
+    expect(systemUi.calls).toEqual(['immersive']);
+    state.toggleFullScreen();
+    state.dispose();
+    expect(systemUi.calls).toEqual(['immersive', 'immersive', 'restore']);
+  });
+});
+
+describe('the VIP gate before the configuration is known', () => {
+  it('builds no chapter until the configuration has come, then locks by it', async () => {
+    const deps = testDeps();
+    let arrive: () => void = () => undefined;
+    deps.ads.configKnown = new Promise((resolve) => (arrive = resolve));
+    const state = new ComicReaderState(
+      { comicId: 3001, chapterIndex: 3, comicName: '页面名' },
+      { ...deps, systemUi: new FakeSystemUi(), screenWidth: () => WIDTH, afterNextFrame: (callback) => callback() },
+    );
+    state.init();
+    await until(state, () => state.chapters.length > 0);
+    await settle();
+    expect(state.comicImages).toEqual([]);
+    deps.ads.config = { ad_reward_status: '1' };
+    arrive();
+    await until(state, () => state.comicImages.length > 0);
+    expect(locks(state)).toEqual([true, true, true]);
   });
 });

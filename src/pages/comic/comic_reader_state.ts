@@ -1,26 +1,19 @@
 import { HistoryType } from '../../common/providers/history_entry';
 import type { CustomAdView } from '../../common/services/custom_ads';
-import {
-  articleFromReply,
-  buildChapterList,
-  hasInlineContent,
-  readPageBody,
-  type ChapterRecord,
-  type ReadPageBody,
-} from '../../common/utils/article_chapters';
+import type { ChapterRecord, ReadPageBody } from '../../common/utils/article_chapters';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { asText, type JsonMap } from '../../common/utils/values';
+import type { SystemUi } from '../../platform/system_ui/types';
 
 import {
   chapterNeedsVip,
   isVipUser,
   LAST_FREE_CHAPTER,
-  leavePage,
-  openArticleAdLink,
   rewardGateOn,
   type ArticlePageDeps,
 } from './article_page_deps';
+import { ArticleReader, type ArticleReaderKind } from './article_reader';
 import {
   CONTROLS_INSET,
   itemAt,
@@ -47,6 +40,8 @@ export interface ComicReaderParams {
 }
 
 export interface ComicReaderDeps extends ArticlePageDeps {
+  /** The system bars around the full-screen switch. */
+  systemUi: Pick<SystemUi, 'enterImmersive' | 'leaveImmersive' | 'onImmersiveEnded'>;
   screenWidth(): number;
   /** Runs the callback after the next frame is drawn. */
   afterNextFrame(callback: () => void): void;
@@ -61,6 +56,15 @@ const DEFAULT_TIP = '观看视频广告，获得会员阅读权限！';
 const DEFAULT_LIMIT_TIP = '广告加载失败，您今日观看次数可能已达上限';
 const AD_POSITION = 10;
 
+const COMIC_READER: ArticleReaderKind = {
+  historyType: HistoryType.comic,
+  typeName: '漫画',
+  detailError: '加载漫画详情失败: ',
+  missingChapter: '漫画章节不存在',
+  appendFailed: (chapterIndex, error) => `加载第${chapterIndex + 1}章失败: ${error}`,
+  historyEveryStep: false,
+};
+
 /** Every `<img` whose first attribute is a double-quoted `src`, in order. */
 export function comicPictureUrls(content: string): string[] {
   return Array.from(content.matchAll(/<img\s+src="([^"]+)"/g), (match) => match[1]);
@@ -68,25 +72,17 @@ export function comicPictureUrls(content: string): string[] {
 
 /** The comic reader: one strip of pictures chapter after chapter, at most five chapters at a time. */
 export class ComicReaderState extends ChangeNotifier {
-  private _article: JsonMap = {};
-  private _chapters: ChapterRecord[] = [];
-  private _currentChapterIndex: number;
-  private _loadedChapters: number[] = [];
-  private _comicImages: ComicImageRecord[] = [];
-  private _isLoading = true;
-  private _hasError = false;
-  private _errorMessage = '';
-  private _isLoadingMore = false;
-  private _hasReachedEnd = false;
-  private _showControls = false;
+  private readonly _reader: ArticleReader<ComicImageRecord>;
   private _isFullScreen = false;
-  private _customAdWidgets: CustomAdView[] = [];
   private _rewardDialogOpen = false;
   private _rewardAttempt = 0;
   private _awaitingLogin = false;
   private _stopUserListener: (() => void) | null = null;
+  private _stopImmersiveWatch: (() => void) | null = null;
   private _rewardTimers = new Set<ReturnType<typeof setTimeout>>();
   private _offsets: number[] | null = null;
+  // The gate decides only once the ad manager's configuration is known; until then chapters wait.
+  private _configWait: Promise<void> | null = null;
 
   /** Set by the list view while it is shown. */
   scroll: StripScroll | null = null;
@@ -96,47 +92,68 @@ export class ComicReaderState extends ChangeNotifier {
     private readonly _deps: ComicReaderDeps,
   ) {
     super();
-    this._currentChapterIndex = params.chapterIndex;
+    const owner = this;
+    this._reader = new ArticleReader<ComicImageRecord>(
+      { articleId: params.comicId, chapterIndex: params.chapterIndex, name: params.comicName },
+      COMIC_READER,
+      _deps,
+      {
+        get disposed() {
+          return owner.disposed;
+        },
+        changed: () => {
+          this._offsets = null;
+          this.notifyListeners();
+        },
+        entriesOf: (chapter, body, allowed) => picturesOf(chapter, body, allowed),
+        admit: (chapterIndex, isInitial) => this._admit(chapterIndex, isInitial),
+        placed: (_chapterIndex, isInitial, entries) => {
+          this._cleanupDistantChapters();
+          if (isInitial && entries.length === 0) this._reader.showError('此章节暂无内容');
+        },
+        scrollToTop: () => this.scroll?.animateTo(0),
+      },
+    );
   }
 
   get article(): JsonMap {
-    return this._article;
+    return this._reader.article;
   }
   get chapters(): readonly ChapterRecord[] {
-    return this._chapters;
+    return this._reader.chapters;
   }
   get currentChapterIndex(): number {
-    return this._currentChapterIndex;
+    return this._reader.currentChapterIndex;
   }
   get loadedChapters(): readonly number[] {
-    return this._loadedChapters;
+    return this._reader.loadedChapters;
   }
   get comicImages(): readonly ComicImageRecord[] {
-    return this._comicImages;
+    return this._reader.entries;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._reader.isLoading;
   }
   get hasError(): boolean {
-    return this._hasError;
+    return this._reader.hasError;
   }
   get errorMessage(): string {
-    return this._errorMessage;
+    return this._reader.errorMessage;
   }
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this._reader.isLoadingMore;
   }
   get hasReachedEnd(): boolean {
-    return this._hasReachedEnd;
+    return this._reader.hasReachedEnd;
   }
   get showControls(): boolean {
-    return this._showControls;
+    return this._reader.showControls;
   }
   get isFullScreen(): boolean {
     return this._isFullScreen;
   }
   get customAdWidgets(): readonly CustomAdView[] {
-    return this._customAdWidgets;
+    return this._reader.customAdWidgets;
   }
   get rewardDialogOpen(): boolean {
     return this._rewardDialogOpen;
@@ -153,26 +170,28 @@ export class ComicReaderState extends ChangeNotifier {
 
   /** The current chapter's name in the top bar; "未知章节" outside the list. */
   get currentChapterName(): string {
-    return this._chapters[this._currentChapterIndex]?.name ?? '未知章节';
+    return this._reader.currentChapterName;
   }
 
   get geometry(): StripGeometry {
     return {
       screenWidth: this._deps.screenWidth(),
-      adCount: this._customAdWidgets.length,
-      topInset: this._showControls ? CONTROLS_INSET : 0,
+      adCount: this._reader.customAdWidgets.length,
+      topInset: this._reader.showControls ? CONTROLS_INSET : 0,
     };
   }
 
   /** Item tops of the strip as it stands; rebuilt only after the strip or its geometry changed. */
   get offsets(): readonly number[] {
-    return (this._offsets ??= itemOffsets(this._comicImages, this.geometry));
+    return (this._offsets ??= itemOffsets(this._reader.entries, this.geometry));
   }
 
   init(): void {
-    void this._deps.api.indexService.ajaxApi.hits(this.params.comicId, '2').catch(() => {
-      // A lost view count is the server's loss only.
+    const configKnown = this._deps.ads.whenConfigKnown().catch((error: unknown) => log('读取广告配置失败: ', errorText(error)));
+    this._configWait = configKnown.then(() => {
+      this._configWait = null;
     });
+    this._reader.countView();
     void this.loadComicDetail();
     void this.loadAds();
     this._stopUserListener = this._deps.user.addListener(() => this.onUserStateChanged());
@@ -180,152 +199,75 @@ export class ComicReaderState extends ChangeNotifier {
 
   override dispose(): void {
     this._stopUserListener?.();
+    this._stopImmersiveWatch?.();
+    if (this._isFullScreen) this._leaveImmersive();
     for (const timer of this._rewardTimers) clearTimeout(timer);
     this._rewardTimers.clear();
     super.dispose();
   }
 
-  async loadComicDetail(): Promise<void> {
-    this._set(() => {
-      this._isLoading = true;
-      this._hasError = false;
-      this._errorMessage = '';
-    });
-    let article: JsonMap;
-    try {
-      article = articleFromReply(await this._deps.api.apiService.artApi.getDetail(this.params.comicId));
-    } catch (error) {
-      this._set(() => {
-        this._isLoading = false;
-        this._hasError = true;
-        this._errorMessage = `加载漫画详情失败: ${errorText(error)}`;
-      });
-      return;
-    }
-    if (this.disposed) return;
-    this._set(() => {
-      this._article = article;
-      this._chapters = buildChapterList(article);
-      this._isLoading = false;
-    });
-    await this.loadChapterContent(this._currentChapterIndex, { isInitial: true });
-    this._addToHistory();
+  loadComicDetail(): Promise<void> {
+    return this._reader.openArticle();
   }
 
   /** Puts one chapter into the strip: in place of it when opened afresh, else beside it. */
-  async loadChapterContent(chapterIndex: number, { isInitial = false }: { isInitial?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
-    const chapter = this._chapters[chapterIndex];
-    if (!chapter) {
-      if (isInitial) this._set(() => this._showError('漫画章节不存在'));
-      return;
-    }
-    if (isInitial) this.refreshVipStatus();
-    const allowed = this.checkVipPermission(chapterIndex);
-    // A refused chapter is asked for again: the caller may have become a member since.
-    if (this._loadedChapters.includes(chapterIndex) && !this._isRefused(chapterIndex)) {
-      if (isInitial) this.updateChapterVipStatus(chapterIndex, allowed);
-      return;
-    }
-    this._set(() => {
-      if (isInitial) this._isLoading = true;
-      else this._isLoadingMore = true;
-      this._hasError = false;
-      this._errorMessage = '';
-    });
-    try {
-      const body = await this._chapterBody(chapter);
-      if (this.disposed) return;
-      const records: ComicImageRecord[] =
-        'denied' in body
-          ? [{ url: '', index: 0, chapterIndex, chapterName: chapter.name, requiresVip: !allowed, denyMessage: body.denied }]
-          : comicPictureUrls(body.content).map((url, index) => ({
-              url,
-              index,
-              chapterIndex,
-              chapterName: chapter.name,
-              requiresVip: !allowed,
-            }));
-      const previous = this._currentChapterIndex;
-      this._currentChapterIndex = chapterIndex;
-      if (isInitial) this._addToHistory();
-      this._set(() => {
-        if (isInitial) {
-          this._loadedChapters = [chapterIndex];
-          this._comicImages = records;
-          this._isLoading = false;
-        } else {
-          this._loadedChapters = [...this._loadedChapters.filter((i) => i !== chapterIndex), chapterIndex];
-          const others = this._comicImages.filter((image) => image.chapterIndex !== chapterIndex);
-          this._comicImages = chapterIndex > previous ? [...others, ...records] : [...records, ...others];
-          this._isLoadingMore = false;
-        }
-      });
-      this._cleanupDistantChapters();
-      if (isInitial && records.length === 0) this._set(() => this._showError('此章节暂无内容'));
-    } catch (error) {
-      if (this.disposed) return;
-      this._set(() => {
-        if (isInitial) {
-          this._isLoading = false;
-          this._showError(`加载章节内容失败: ${errorText(error)}`);
-        } else {
-          this._isLoadingMore = false;
-        }
-      });
-      if (!isInitial) this._deps.snack(`加载第${chapterIndex + 1}章失败: ${errorText(error)}`, 2000);
-    }
+  loadChapterContent(chapterIndex: number, { isInitial = false }: { isInitial?: boolean } = {}): Promise<void> {
+    return this._reader.loadChapterContent(chapterIndex, isInitial);
+  }
+
+  /** The error view's "重试": the comic again when it never loaded, else the current chapter. */
+  retry(): Promise<void> {
+    return this._reader.retry();
   }
 
   /** The scroll listener: hides the controls, appends the next chapter near the end, follows the chapter in view. */
   onScroll(): void {
     const scroll = this.scroll;
-    if (this._showControls) this._set(() => (this._showControls = false));
-    if (scroll && !this._isLoadingMore && !this._hasReachedEnd && scroll.offset > scroll.maxExtent - LOAD_AHEAD) {
+    const reader = this._reader;
+    if (reader.showControls) reader.update(() => (reader.showControls = false));
+    if (scroll && !reader.isLoadingMore && !reader.hasReachedEnd && scroll.offset > scroll.maxExtent - LOAD_AHEAD) {
       void this.loadNextChapter({ isAutoLoad: true });
     }
     this.updateCurrentChapterFromScroll();
   }
 
   async loadNextChapter({ isAutoLoad = false }: { isAutoLoad?: boolean } = {}): Promise<void> {
-    if (this._currentChapterIndex >= this._chapters.length - 1) {
-      this._set(() => {
-        this._hasReachedEnd = true;
-        this._isLoadingMore = false;
+    const reader = this._reader;
+    if (reader.currentChapterIndex >= reader.chapters.length - 1) {
+      reader.update(() => {
+        reader.hasReachedEnd = true;
+        reader.isLoadingMore = false;
       });
       return;
     }
-    const next = this._currentChapterIndex + 1;
+    const next = reader.currentChapterIndex + 1;
     if (isAutoLoad) {
-      this._set(() => (this._isLoadingMore = true));
+      reader.update(() => (reader.isLoadingMore = true));
       try {
-        await this.loadChapterContent(next);
-        this._updateChapterHistory(next);
+        await reader.loadChapterContent(next, false);
+        reader.updateChapterHistory(next);
       } catch (error) {
         log('加载下一章失败: ', errorText(error));
       }
-      this._set(() => (this._isLoadingMore = false));
+      reader.update(() => (reader.isLoadingMore = false));
       return;
     }
-    await this._openAfresh(next);
+    await reader.openAfresh(next);
   }
 
-  async loadPreviousChapter(): Promise<void> {
-    if (this._currentChapterIndex - 1 < 0) {
-      this._deps.snack('已到第一章', 1000);
-      return;
-    }
-    await this._openAfresh(this._currentChapterIndex - 1, false);
+  loadPreviousChapter(): Promise<void> {
+    return this._reader.openPrevious(false);
   }
 
   async jumpToChapter(chapterIndex: number): Promise<void> {
-    if (!this._chapters[chapterIndex]) return;
-    const position = this._comicImages.findIndex((image) => image.chapterIndex === chapterIndex);
-    if (this._loadedChapters.includes(chapterIndex) && position >= 0) {
+    const reader = this._reader;
+    if (!reader.chapters[chapterIndex]) return;
+    const position = reader.entries.findIndex((image) => image.chapterIndex === chapterIndex);
+    if (reader.loadedChapters.includes(chapterIndex) && position >= 0) {
       this.scroll?.animateTo(this.getPositionForIndex(position));
       return;
     }
-    await this._openAfresh(chapterIndex);
+    await reader.openAfresh(chapterIndex);
   }
 
   /** The offset of picture c's item, its ad block and header included. */
@@ -336,26 +278,42 @@ export class ComicReaderState extends ChangeNotifier {
 
   updateCurrentChapterFromScroll(): void {
     const scroll = this.scroll;
-    if (this._comicImages.length === 0 || !scroll?.laidOut) return;
+    const images = this._reader.entries;
+    if (images.length === 0 || !scroll?.laidOut) return;
     const k = itemAt(this.offsets, scroll.offset + scroll.viewportHeight / 2);
     if (k < 0) return;
-    const chapter = this._comicImages[k].chapterIndex;
-    if (chapter === this._currentChapterIndex) return;
-    this._currentChapterIndex = chapter;
-    this._updateChapterHistory(chapter);
+    const chapter = images[k].chapterIndex;
+    if (chapter === this._reader.currentChapterIndex) return;
+    this._reader.currentChapterIndex = chapter;
+    this._reader.updateChapterHistory(chapter);
   }
 
   toggleControls(): void {
-    this._set(() => (this._showControls = !this._showControls));
+    this._reader.toggleControls();
   }
 
-  /** The web build and the platform layer have no immersive mode: the switch only hides the page's own bars. */
+  /**
+   * Full screen hides the reader's controls (a tap brings them back, with the way out) and asks
+   * the system for immersive mode; leaving it gives the bars back.
+   */
   toggleFullScreen(): void {
-    this._set(() => (this._isFullScreen = !this._isFullScreen));
+    const entering = !this._isFullScreen;
+    this._reader.update(() => {
+      this._isFullScreen = entering;
+      if (entering) this._reader.showControls = false;
+    });
+    if (entering) {
+      this._stopImmersiveWatch = this._deps.systemUi.onImmersiveEnded(() => this._onImmersiveEnded());
+      void this._deps.systemUi.enterImmersive().catch((error: unknown) => log('进入全屏失败: ', errorText(error)));
+    } else {
+      this._stopImmersiveWatch?.();
+      this._stopImmersiveWatch = null;
+      this._leaveImmersive();
+    }
   }
 
   back(): void {
-    leavePage(this._deps.router);
+    this._reader.back();
   }
 
   // ---- the VIP gate ----
@@ -367,19 +325,13 @@ export class ComicReaderState extends ChangeNotifier {
   /** Lifts every lock once the user is VIP or the gate is off; never adds one. */
   refreshVipStatus(): void {
     if (!isVipUser(this._deps.user) && rewardGateOn(this._deps.ads)) return;
-    if (!this._comicImages.some((image) => image.requiresVip)) return;
-    this._set(() => {
-      this._comicImages = this._comicImages.map((image) => (image.requiresVip ? { ...image, requiresVip: false } : image));
-    });
+    if (!this._reader.entries.some((image) => image.requiresVip)) return;
+    this._reader.mapEntries((image) => (image.requiresVip ? { ...image, requiresVip: false } : image));
   }
 
   updateChapterVipStatus(chapterIndex: number, allowed: boolean): void {
-    if (this._comicImages.length === 0) return;
-    this._set(() => {
-      this._comicImages = this._comicImages.map((image) =>
-        image.chapterIndex === chapterIndex ? { ...image, requiresVip: !allowed } : image,
-      );
-    });
+    if (this._reader.entries.length === 0) return;
+    this._reader.mapEntries((image) => (image.chapterIndex === chapterIndex ? { ...image, requiresVip: !allowed } : image));
   }
 
   onUserStateChanged(): void {
@@ -405,7 +357,7 @@ export class ComicReaderState extends ChangeNotifier {
     if (!this._awaitingLogin) return;
     this._awaitingLogin = false;
     this.refreshVipStatus();
-    void this.loadChapterContent(this._currentChapterIndex, { isInitial: true });
+    void this.loadChapterContent(this._reader.currentChapterIndex, { isInitial: true });
   }
 
   showRewardAd(chapterIndex: number): void {
@@ -414,7 +366,7 @@ export class ComicReaderState extends ChangeNotifier {
     const closeDialog = () => {
       if (!dialogOpen) return;
       dialogOpen = false;
-      if (this._rewardAttempt === attempt) this._set(() => (this._rewardDialogOpen = false));
+      if (this._rewardAttempt === attempt) this._reader.update(() => (this._rewardDialogOpen = false));
     };
     const timer = setTimeout(() => {
       this._rewardTimers.delete(timer);
@@ -428,7 +380,7 @@ export class ComicReaderState extends ChangeNotifier {
       this._rewardTimers.delete(timer);
       closeDialog();
     };
-    this._set(() => (this._rewardDialogOpen = true));
+    this._reader.update(() => (this._rewardDialogOpen = true));
     const { ads, user, snack } = this._deps;
     void ads
       .showRewardVideoAd(REWARD_SLOT, {
@@ -454,48 +406,53 @@ export class ComicReaderState extends ChangeNotifier {
 
   // ---- custom ads ----
 
-  async loadAds(): Promise<void> {
-    try {
-      const ads = await this._deps.ads.getCustomAdWidgets((ad) => this.handleAdClick(ad), AD_POSITION);
-      this._set(() => (this._customAdWidgets = ads));
-    } catch (error) {
-      log('加载广告失败: ', errorText(error));
-      this._set(() => (this._customAdWidgets = []));
-    }
+  loadAds(): Promise<void> {
+    return this._reader.loadAds(AD_POSITION);
   }
 
   handleAdClick(ad: JsonMap): void {
-    openArticleAdLink(ad, this._deps);
+    this._reader.handleAdClick(ad);
   }
 
   // ---- inside ----
 
-  private async _chapterBody(chapter: ChapterRecord): Promise<ReadPageBody> {
-    if (hasInlineContent(this._article)) return { content: chapter.content };
-    return readPageBody(await this._deps.api.apiService.artApi.getReadPage(this.params.comicId, chapter.index + 1));
+  /** The gate's verdict on a chapter, once the configuration is known; null for a chapter already in the strip. */
+  private async _admit(chapterIndex: number, isInitial: boolean): Promise<boolean | null> {
+    if (this._configWait) await this._configWait;
+    if (this.disposed) return null;
+    if (isInitial) this.refreshVipStatus();
+    const allowed = this.checkVipPermission(chapterIndex);
+    // A refused chapter is asked for again: the caller may have become a member since.
+    if (this._reader.loadedChapters.includes(chapterIndex) && !this._isRefused(chapterIndex)) {
+      if (isInitial) this.updateChapterVipStatus(chapterIndex, allowed);
+      return null;
+    }
+    return allowed;
   }
 
   private _isRefused(chapterIndex: number): boolean {
-    return this._comicImages.some((image) => image.chapterIndex === chapterIndex && image.denyMessage !== undefined);
+    return this._reader.entries.some((image) => image.chapterIndex === chapterIndex && image.denyMessage !== undefined);
   }
 
-  private async _openAfresh(chapterIndex: number, moveCurrent = true): Promise<void> {
-    this._set(() => {
-      this._comicImages = [];
-      this._loadedChapters = [];
-      if (moveCurrent) this._currentChapterIndex = chapterIndex;
-      this._hasReachedEnd = false;
-    });
-    await this.loadChapterContent(chapterIndex, { isInitial: true });
-    this.scroll?.animateTo(0);
+  private _onImmersiveEnded(): void {
+    // The system left full screen by itself (the browser's Esc): the switch follows.
+    if (!this._isFullScreen) return;
+    this._stopImmersiveWatch?.();
+    this._stopImmersiveWatch = null;
+    this._reader.update(() => (this._isFullScreen = false));
+  }
+
+  private _leaveImmersive(): void {
+    void this._deps.systemUi.leaveImmersive().catch((error: unknown) => log('退出全屏失败: ', errorText(error)));
   }
 
   private _cleanupDistantChapters(): void {
-    if (this._loadedChapters.length <= MAX_CHAPTERS) return;
-    const c = this._currentChapterIndex;
+    const reader = this._reader;
+    if (reader.loadedChapters.length <= MAX_CHAPTERS) return;
+    const c = reader.currentChapterIndex;
     const first = Math.max(0, c - KEEP_AROUND);
-    const last = Math.min(this._chapters.length - 1, c + KEEP_AROUND);
-    const dropped = this._loadedChapters.filter((i) => i < first || i > last);
+    const last = Math.min(reader.chapters.length - 1, c + KEEP_AROUND);
+    const dropped = reader.loadedChapters.filter((i) => i < first || i > last);
     if (dropped.length === 0) return;
     const scroll = this.scroll;
     const laidOut = scroll?.laidOut ?? false;
@@ -503,13 +460,10 @@ export class ComicReaderState extends ChangeNotifier {
     const maxBefore = laidOut && scroll ? scroll.maxExtent : 0;
     const offsets = this.offsets;
     let removed = 0;
-    this._comicImages.forEach((image, k) => {
+    reader.entries.forEach((image, k) => {
       if (dropped.includes(image.chapterIndex) && offset > offsets[k]) removed += Math.min(offsets[k + 1], offset) - offsets[k];
     });
-    this._set(() => {
-      this._loadedChapters = this._loadedChapters.filter((i) => !dropped.includes(i));
-      this._comicImages = this._comicImages.filter((image) => !dropped.includes(image.chapterIndex));
-    });
+    reader.dropChapters(dropped);
     if (laidOut && removed > 0) {
       const target = Math.max(0, Math.min(offset - removed, maxBefore));
       this._deps.afterNextFrame(() => {
@@ -518,48 +472,19 @@ export class ComicReaderState extends ChangeNotifier {
     }
     log(`内存优化：清理了${dropped.length}个章节，保留章节范围: ${first}-${last}`);
   }
+}
 
-  private _addToHistory(): void {
-    this._writeHistory(this._currentChapterIndex);
+/** A chapter's pictures, or the server's refusal in place of them. */
+function picturesOf(chapter: ChapterRecord, body: ReadPageBody, allowed: boolean): ComicImageRecord[] {
+  const chapterIndex = chapter.index;
+  if ('denied' in body) {
+    return [{ url: '', index: 0, chapterIndex, chapterName: chapter.name, requiresVip: !allowed, denyMessage: body.denied }];
   }
-
-  private _updateChapterHistory(chapterIndex: number): void {
-    if (!this._chapters[chapterIndex]) return;
-    this._writeHistory(chapterIndex);
-  }
-
-  private _writeHistory(chapterIndex: number): void {
-    const article = this._article;
-    if (Object.keys(article).length === 0) return;
-    const chapterName = this._chapters[chapterIndex]?.name ?? '';
-    const name = article.art_name;
-    const typeName = article.type_name;
-    void this._deps.history.addToHistory({
-      vodId: this.params.comicId,
-      vodName: name === undefined || name === null ? this.params.comicName : asText(name),
-      vodPic: asText(article.art_pic),
-      episodeIndex: chapterIndex,
-      episodeName: chapterName,
-      type: HistoryType.comic,
-      additionalInfo: {
-        typeName: typeName === undefined || typeName === null ? '漫画' : asText(typeName),
-        chapterName,
-        chapterTotal: this._chapters.length,
-        lastReadTime: this._deps.now(),
-      },
-    });
-  }
-
-  private _showError(message: string): void {
-    this._hasError = true;
-    this._errorMessage = message;
-  }
-
-  /** Applies a change and tells the views, unless the page is gone. */
-  private _set(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this._offsets = null;
-    this.notifyListeners();
-  }
+  return comicPictureUrls(body.content).map((url, index) => ({
+    url,
+    index,
+    chapterIndex,
+    chapterName: chapter.name,
+    requiresVip: !allowed,
+  }));
 }

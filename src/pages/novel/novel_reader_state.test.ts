@@ -112,6 +112,20 @@ describe('reading', () => {
   });
 
   it.each([
+    ['a failed chapter request', '/api.php/art/get_read_page', /^加载章节内容失败: /, 1],
+    ['a failed article request', '/api.php/art/get_detail', /^加载小说详情失败: /, 2],
+  ])('%s: "重试" clears the error and shows the text', async (_case, path, message, articleReads) => {
+    site.addRule({ path, status: 500, times: 1 });
+    const { state } = await openReader(3004, 1);
+    expect(state.errorMessage).toMatch(message);
+    await state.retry();
+    expect([state.hasError, state.isLoading]).toEqual([false, false]);
+    expect(loaded(state)).toEqual(['第2章']);
+    expect(state.chapterContents[0].content.length).toBeGreaterThan(100);
+    expect(site.requests.filter((r) => r.path === '/api.php/art/get_detail')).toHaveLength(articleReads);
+  });
+
+  it.each([
     [6, '章节不存在'],
     [-1, '章节不存在'],
   ])('opening at chapter %p of six: %s', async (chapter, message) => {

@@ -1,18 +1,12 @@
 import { HistoryType } from '../../common/providers/history_entry';
 import type { CustomAdView } from '../../common/services/custom_ads';
-import {
-  articleFromReply,
-  buildChapterList,
-  hasInlineContent,
-  readPageBody,
-  type ChapterRecord,
-  type ReadPageBody,
-} from '../../common/utils/article_chapters';
+import type { ChapterRecord } from '../../common/utils/article_chapters';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
-import { asText, type JsonMap } from '../../common/utils/values';
+import type { JsonMap } from '../../common/utils/values';
 
-import { leavePage, openArticleAdLink, type ArticlePageDeps } from '../comic/article_page_deps';
+import type { ArticlePageDeps } from '../comic/article_page_deps';
+import { ArticleReader, type ArticleReaderKind } from '../comic/article_reader';
 
 export interface NovelReaderParams {
   novelId: number;
@@ -59,6 +53,15 @@ export const LINE_HEIGHT_RANGE = { min: 1.2, max: 2.5, steps: 13 } as const;
 const LOAD_AHEAD = 500;
 const AD_POSITION = 11;
 
+const NOVEL_READER: ArticleReaderKind = {
+  historyType: HistoryType.novel,
+  typeName: '小说',
+  detailError: '加载小说详情失败: ',
+  missingChapter: '章节不存在',
+  appendFailed: (_chapterIndex, error) => `加载章节失败: ${error}`,
+  historyEveryStep: true,
+};
+
 /** A chapter's markup as plain text: line breaks kept, other tags dropped, five entities decoded. */
 export function parseChapterContent(content: string): string {
   if (content === '') return '本章节暂无内容';
@@ -90,24 +93,12 @@ export function snapToStep(value: number, range: { min: number; max: number; ste
 
 /** The novel reader: chapters appended one after another, with settings kept for the page's life. */
 export class NovelReaderState extends ChangeNotifier {
-  private _article: JsonMap = {};
-  private _chapters: ChapterRecord[] = [];
-  private _currentChapterIndex: number;
-  private _loadedChapters: number[] = [];
-  private _chapterContents: NovelChapterContent[] = [];
-  private _isLoading = true;
-  private _hasError = false;
-  private _errorMessage = '';
-  private _isLoadingMore = false;
-  private _hasReachedEnd = false;
-  private _showControls = false;
+  private readonly _reader: ArticleReader<NovelChapterContent>;
   private _showSettings = false;
   private _fontSize = 18;
   private _lineHeight = 1.8;
   private _backgroundColor = WHITE;
   private _textColor = BLACK_87;
-  private _isLoadingAds = false;
-  private _customAdWidgets: CustomAdView[] = [];
 
   /** Set by the list view while it is shown. */
   scroll: TextScroll | null = null;
@@ -117,38 +108,61 @@ export class NovelReaderState extends ChangeNotifier {
     private readonly _deps: ArticlePageDeps,
   ) {
     super();
-    this._currentChapterIndex = params.chapterIndex;
+    const owner = this;
+    this._reader = new ArticleReader<NovelChapterContent>(
+      { articleId: params.novelId, chapterIndex: params.chapterIndex, name: params.novelName },
+      NOVEL_READER,
+      _deps,
+      {
+        get disposed() {
+          return owner.disposed;
+        },
+        changed: () => this.notifyListeners(),
+        // A refused chapter reads the server's reason in place of its text.
+        entriesOf: (chapter, body) => [
+          {
+            content: 'denied' in body ? body.denied : parseChapterContent(body.content),
+            chapterName: chapter.name,
+            chapterIndex: chapter.index,
+          },
+        ],
+        placed: (_chapterIndex, isInitial) => {
+          if (isInitial) this.scroll?.animateTo(0);
+        },
+        scrollToTop: () => this.scroll?.animateTo(0),
+      },
+    );
   }
 
   get chapters(): readonly ChapterRecord[] {
-    return this._chapters;
+    return this._reader.chapters;
   }
   get currentChapterIndex(): number {
-    return this._currentChapterIndex;
+    return this._reader.currentChapterIndex;
   }
   get loadedChapters(): readonly number[] {
-    return this._loadedChapters;
+    return this._reader.loadedChapters;
   }
   get chapterContents(): readonly NovelChapterContent[] {
-    return this._chapterContents;
+    return this._reader.entries;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._reader.isLoading;
   }
   get hasError(): boolean {
-    return this._hasError;
+    return this._reader.hasError;
   }
   get errorMessage(): string {
-    return this._errorMessage;
+    return this._reader.errorMessage;
   }
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this._reader.isLoadingMore;
   }
   get hasReachedEnd(): boolean {
-    return this._hasReachedEnd;
+    return this._reader.hasReachedEnd;
   }
   get showControls(): boolean {
-    return this._showControls;
+    return this._reader.showControls;
   }
   get showSettings(): boolean {
     return this._showSettings;
@@ -166,19 +180,17 @@ export class NovelReaderState extends ChangeNotifier {
     return this._textColor;
   }
   get isLoadingAds(): boolean {
-    return this._isLoadingAds;
+    return this._reader.isLoadingAds;
   }
   get customAdWidgets(): readonly CustomAdView[] {
-    return this._customAdWidgets;
+    return this._reader.customAdWidgets;
   }
   get currentChapterName(): string {
-    return this._chapters[this._currentChapterIndex]?.name ?? '未知章节';
+    return this._reader.currentChapterName;
   }
 
   init(): void {
-    void this._deps.api.indexService.ajaxApi.hits(this.params.novelId, '2').catch(() => {
-      // A lost view count is the server's loss only.
-    });
+    this._reader.countView();
     void this.loadNovelDetail();
     this._initReader();
     void this.loadAds();
@@ -193,232 +205,105 @@ export class NovelReaderState extends ChangeNotifier {
     else if (!dark && this._backgroundColor === BLACK) this.changeTheme(WHITE, BLACK_87);
   }
 
-  async loadNovelDetail(): Promise<void> {
-    this._set(() => {
-      this._isLoading = true;
-      this._hasError = false;
-      this._errorMessage = '';
-    });
-    let article: JsonMap;
-    try {
-      article = articleFromReply(await this._deps.api.apiService.artApi.getDetail(this.params.novelId));
-    } catch (error) {
-      this._set(() => {
-        this._isLoading = false;
-        this._hasError = true;
-        this._errorMessage = `加载小说详情失败: ${errorText(error)}`;
-      });
-      return;
-    }
-    if (this.disposed) return;
-    this._set(() => {
-      this._article = article;
-      this._chapters = buildChapterList(article);
-      this._isLoading = false;
-    });
-    await this.loadChapterContent(this._currentChapterIndex, true);
-    this._addToHistory();
+  loadNovelDetail(): Promise<void> {
+    return this._reader.openArticle();
   }
 
-  async loadChapterContent(chapterIndex: number, isInitial: boolean): Promise<void> {
-    if (this.disposed) return;
-    const chapter = this._chapters[chapterIndex];
-    if (!chapter) {
-      this._set(() => {
-        this._isLoading = false;
-        this._hasError = true;
-        this._errorMessage = '章节不存在';
-      });
-      return;
-    }
-    this._set(() => {
-      if (isInitial) this._isLoading = true;
-      else this._isLoadingMore = true;
-    });
-    try {
-      const body = await this._chapterBody(chapter);
-      if (this.disposed) return;
-      this._currentChapterIndex = chapterIndex;
-      // A refused chapter reads the server's reason in place of its text.
-      const content = 'denied' in body ? body.denied : parseChapterContent(body.content);
-      this._set(() => {
-        if (!this._loadedChapters.includes(chapterIndex)) {
-          this._loadedChapters = [...this._loadedChapters, chapterIndex];
-          this._chapterContents = [...this._chapterContents, { content, chapterName: chapter.name, chapterIndex }];
-        }
-        if (isInitial) this._isLoading = false;
-        else this._isLoadingMore = false;
-      });
-      this._addToHistory();
-      if (isInitial) this.scroll?.animateTo(0);
-    } catch (error) {
-      if (this.disposed) return;
-      if (isInitial) {
-        this._set(() => {
-          this._isLoading = false;
-          this._hasError = true;
-          this._errorMessage = `加载章节内容失败: ${errorText(error)}`;
-        });
-      } else {
-        this._set(() => (this._isLoadingMore = false));
-        this._deps.snack(`加载章节失败: ${errorText(error)}`, 2000);
-      }
-    }
+  loadChapterContent(chapterIndex: number, isInitial: boolean): Promise<void> {
+    return this._reader.loadChapterContent(chapterIndex, isInitial);
+  }
+
+  /** The error view's "重试": the novel again when it never loaded, else the current chapter. */
+  retry(): Promise<void> {
+    return this._reader.retry();
   }
 
   onScroll(): void {
-    if (this._showControls) {
-      this._set(() => {
-        this._showControls = false;
+    const reader = this._reader;
+    if (reader.showControls) {
+      reader.update(() => {
+        reader.showControls = false;
         this._showSettings = false;
       });
     }
     const scroll = this.scroll;
-    if (this._isLoadingMore || this._hasReachedEnd || !scroll) return;
+    if (reader.isLoadingMore || reader.hasReachedEnd || !scroll) return;
     if (scroll.offset > scroll.maxExtent - LOAD_AHEAD) void this.loadNextChapter({ isAutoLoad: true });
   }
 
   async loadNextChapter({ isAutoLoad = false }: { isAutoLoad?: boolean } = {}): Promise<void> {
-    if (this._currentChapterIndex >= this._chapters.length - 1) {
-      this._set(() => (this._hasReachedEnd = true));
+    const reader = this._reader;
+    if (reader.currentChapterIndex >= reader.chapters.length - 1) {
+      reader.update(() => (reader.hasReachedEnd = true));
       this._deps.snack('已到最后一章', 1000);
       return;
     }
-    const next = this._currentChapterIndex + 1;
-    this._set(() => {
-      this._isLoadingMore = true;
-      if (!isAutoLoad) {
-        this._chapterContents = [];
-        this._loadedChapters = [];
-        this._hasReachedEnd = false;
-      }
-    });
+    const next = reader.currentChapterIndex + 1;
+    reader.update(() => (reader.isLoadingMore = true));
     try {
-      await this.loadChapterContent(next, !isAutoLoad);
-      if (!isAutoLoad) this.scroll?.animateTo(0);
-      else this._updateChapterHistory(next);
+      if (isAutoLoad) {
+        await reader.loadChapterContent(next, false);
+        reader.updateChapterHistory(next);
+      } else {
+        // "下一章" opens the next chapter afresh in place of the list.
+        await reader.openAfresh(next, false);
+      }
     } catch (error) {
       log('加载下一章失败: ', errorText(error));
       this._deps.snack(`加载下一章失败: ${errorText(error)}`, 2000);
     }
-    this._set(() => (this._isLoadingMore = false));
+    reader.update(() => (reader.isLoadingMore = false));
   }
 
-  async loadPreviousChapter(): Promise<void> {
-    if (this._currentChapterIndex - 1 < 0) {
-      this._deps.snack('已到第一章', 1000);
-      return;
-    }
-    await this._openAfresh(this._currentChapterIndex - 1);
+  loadPreviousChapter(): Promise<void> {
+    return this._reader.openPrevious(true);
   }
 
   async jumpToChapter(chapterIndex: number): Promise<void> {
-    if (!this._chapters[chapterIndex]) return;
-    await this._openAfresh(chapterIndex);
+    if (!this._reader.chapters[chapterIndex]) return;
+    await this._reader.openAfresh(chapterIndex);
   }
 
   toggleControls(): void {
-    this._set(() => {
-      this._showControls = !this._showControls;
-      if (!this._showControls) this._showSettings = false;
+    const reader = this._reader;
+    reader.update(() => {
+      reader.showControls = !reader.showControls;
+      if (!reader.showControls) this._showSettings = false;
     });
   }
 
   toggleSettings(): void {
-    this._set(() => (this._showSettings = !this._showSettings));
+    this._reader.update(() => (this._showSettings = !this._showSettings));
   }
 
   changeFontSize(value: number): void {
-    this._set(() => (this._fontSize = snapToStep(value, FONT_SIZE_RANGE)));
+    this._reader.update(() => (this._fontSize = snapToStep(value, FONT_SIZE_RANGE)));
   }
 
   changeLineHeight(value: number): void {
-    this._set(() => (this._lineHeight = snapToStep(value, LINE_HEIGHT_RANGE)));
+    this._reader.update(() => (this._lineHeight = snapToStep(value, LINE_HEIGHT_RANGE)));
   }
 
   changeTheme(background: string, text: string): void {
-    this._set(() => {
+    this._reader.update(() => {
       this._backgroundColor = background;
       this._textColor = text;
     });
   }
 
-  async loadAds(): Promise<void> {
-    this._set(() => (this._isLoadingAds = true));
-    try {
-      const ads = await this._deps.ads.getCustomAdWidgets((ad) => this.handleAdClick(ad), AD_POSITION);
-      this._set(() => {
-        this._customAdWidgets = ads;
-        this._isLoadingAds = false;
-      });
-    } catch (error) {
-      log('加载广告失败: ', errorText(error));
-      this._set(() => (this._isLoadingAds = false));
-    }
+  loadAds(): Promise<void> {
+    return this._reader.loadAds(AD_POSITION);
   }
 
   handleAdClick(ad: JsonMap): void {
-    openArticleAdLink(ad, this._deps);
+    this._reader.handleAdClick(ad);
   }
 
   back(): void {
-    leavePage(this._deps.router);
+    this._reader.back();
   }
 
   private _initReader(): void {
     void this._deps.ads.initialize().catch((error: unknown) => log('初始化广告管理器失败: ', errorText(error)));
-  }
-
-  private async _chapterBody(chapter: ChapterRecord): Promise<ReadPageBody> {
-    if (hasInlineContent(this._article)) return { content: chapter.content };
-    return readPageBody(await this._deps.api.apiService.artApi.getReadPage(this.params.novelId, chapter.index + 1));
-  }
-
-  private async _openAfresh(chapterIndex: number): Promise<void> {
-    this._set(() => {
-      this._chapterContents = [];
-      this._loadedChapters = [];
-      this._hasReachedEnd = false;
-      this._currentChapterIndex = chapterIndex;
-    });
-    await this.loadChapterContent(chapterIndex, true);
-    this.scroll?.animateTo(0);
-  }
-
-  private _addToHistory(): void {
-    this._writeHistory(this._currentChapterIndex);
-  }
-
-  private _updateChapterHistory(chapterIndex: number): void {
-    if (!this._chapters[chapterIndex]) return;
-    this._writeHistory(chapterIndex);
-  }
-
-  private _writeHistory(chapterIndex: number): void {
-    const article = this._article;
-    if (Object.keys(article).length === 0) return;
-    const chapterName = this._chapters[chapterIndex]?.name ?? '';
-    const name = article.art_name;
-    const typeName = article.type_name;
-    void this._deps.history.addToHistory({
-      vodId: this.params.novelId,
-      vodName: name === undefined || name === null ? this.params.novelName : asText(name),
-      vodPic: asText(article.art_pic),
-      episodeIndex: chapterIndex,
-      episodeName: chapterName,
-      type: HistoryType.novel,
-      additionalInfo: {
-        typeName: typeName === undefined || typeName === null ? '小说' : asText(typeName),
-        chapterName,
-        chapterTotal: this._chapters.length,
-        lastReadTime: this._deps.now(),
-      },
-    });
-  }
-
-  private _set(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
   }
 }

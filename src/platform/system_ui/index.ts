@@ -26,4 +26,16 @@ export const systemUi: SystemUi = {
     NavigationBar.setHidden(false);
     await lock(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
+  async enterImmersive() {
+    setStatusBarHidden(true, 'fade');
+    NavigationBar.setHidden(true);
+  },
+  async leaveImmersive() {
+    setStatusBarHidden(false, 'fade');
+    NavigationBar.setHidden(false);
+  },
+  // The bars a swipe shows come back hidden by themselves; only the page ends immersive mode.
+  onImmersiveEnded() {
+    return () => undefined;
+  },
 };

@@ -14,6 +14,7 @@ import { UrlLauncherUtils } from '../../common/utils/url_launcher_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 import { KeepAlive } from '../../common/widgets/keep_alive';
 import { showSnackBar } from '../../common/widgets/snack_bar';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 
 import { originOf } from './custom_tabs';
@@ -152,10 +153,13 @@ export function HomePage() {
 
   return (
     <View testID="page-HomePage" style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]}>
-      <HomeBackground image={state.currentBannerImage} />
       <View style={styles.content}>{content}</View>
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <HomeAppBar state={state} onOpenPath={openPath} onSelectTab={(index) => state.selectTab(index)} />
+      {/* The band is the header's own background: what scrolls up under the header goes behind it. */}
+      <View testID="home-header" style={[styles.header, { paddingTop: insets.top }]}>
+        <HomeBackground image={state.currentBannerImage} />
+        <WideColumn>
+          <HomeAppBar state={state} onOpenPath={openPath} onSelectTab={(index) => state.selectTab(index)} />
+        </WideColumn>
       </View>
     </View>
   );

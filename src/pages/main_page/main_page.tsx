@@ -6,6 +6,7 @@ import { effectivePrimaryColor } from '../../common/styles/app_styles';
 import { css } from '../../common/styles/colors';
 import { useAppTheme } from '../../common/styles/theme_context';
 import { MiniAudioPlayer } from '../../common/widgets/mini_audioplayer/mini_audio_player';
+import { MiniPlayerRoomProvider, miniPlayerRoom, useCardShown } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import type { NavigationShell } from '../../router/navigation_shell';
 import { ShellBottomBar } from '../../router/shell_bottom_bar';
 import { SHORT_VIDEO_TAB_INDEX, videoTabRoutes } from '../../router/video_routes';
@@ -20,6 +21,12 @@ interface Props {
 function MiniPlayerSlot() {
   const audio = useAudioService();
   return audio.currentAudiobook && audio.isMinimized ? <MiniAudioPlayer /> : null;
+}
+
+/** Tells the tab pages how much room to leave below their content for the card. */
+function MiniPlayerRoom({ children }: { children: ReactNode }) {
+  const shown = useCardShown(useAudioService({ listen: false }));
+  return <MiniPlayerRoomProvider value={miniPlayerRoom(shown)}>{children}</MiniPlayerRoomProvider>;
 }
 
 /** The video app's tab shell: the current branch, the mini-player layer and the bottom bar. */
@@ -39,7 +46,7 @@ export function MainPage({ navigationShell, children }: Props) {
   return (
     <View style={styles.frame}>
       <View style={styles.body}>
-        {children}
+        <MiniPlayerRoom>{children}</MiniPlayerRoom>
         <MiniPlayerSlot />
       </View>
       <ShellBottomBar

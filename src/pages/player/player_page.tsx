@@ -18,6 +18,7 @@ import { UrlLauncherUtils } from '../../common/utils/url_launcher_utils';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { showSnackBar } from '../../common/widgets/snack_bar';
+import { DETAIL_COLUMN_WIDTH, WideColumn } from '../../common/widgets/wide_column';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import { systemUi } from '../../platform/system_ui';
@@ -241,9 +242,14 @@ export function PlayerPage(props: PlayerPageProps) {
               />
             )}
           </View>
-          {!fullScreen && <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />}
+          {/* Below the video, a wide window shows the phone's tabs and details in the centred column. */}
           {!fullScreen && (
-            <View style={styles.page}>
+            <WideColumn max={DETAIL_COLUMN_WIDTH}>
+              <PlayerTabBar labels={['视频', state.commentsTabLabel]} selected={tab} onSelect={setTab} />
+            </WideColumn>
+          )}
+          {!fullScreen && (
+            <WideColumn max={DETAIL_COLUMN_WIDTH} style={styles.page}>
               {/* The video tab stays mounted while hidden so it keeps its scroll position. */}
               <ScrollView style={[styles.page, tab !== VIDEO_TAB && styles.hidden]}>
                 <VideoTitleWidget detailData={state.videoDetail} />
@@ -288,7 +294,7 @@ export function PlayerPage(props: PlayerPageProps) {
               </ScrollView>
               {/* Like the tab view it stands for, the comments tab is built only while shown. */}
               {tab === COMMENTS_TAB && <CommentsTabWidget vodId={props.vodId} onCommentCountChanged={actions.commentCount} />}
-            </View>
+            </WideColumn>
           )}
         </View>
       )}

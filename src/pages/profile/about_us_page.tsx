@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useAppTheme } from '../../common/styles/theme_context';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { buildSettings } from '../../config/build_settings';
 import { packageInfo } from '../../platform/package_info';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -63,7 +64,7 @@ export function AboutUsPage() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={styles.column}>
+          <WideColumn max={560} style={styles.column}>
             <View style={styles.logoBox}>
               <Image source={LOGO} style={styles.logo} contentFit="cover" accessibilityLabel="应用图标" />
             </View>
@@ -95,7 +96,7 @@ export function AboutUsPage() {
               />
             </View>
             <Text style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}>{state.footNotice}</Text>
-          </View>
+          </WideColumn>
         </ScrollView>
       )}
     </View>
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 560, alignItems: 'center', paddingHorizontal: 16 },
+  column: { alignItems: 'center', paddingHorizontal: 16 },
   logoBox: {
     marginTop: 40,
     width: 100,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { css } from '../../common/styles/colors';
 import { useAppTheme } from '../../common/styles/theme_context';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { leavePage } from './library_page_views';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -26,7 +27,7 @@ export function AccountAppBar({ title, background, foreground, actions }: AppBar
   const ink = foreground ?? css(appBar.foreground);
   return (
     <View style={[styles.appBar, { backgroundColor: background ?? css(appBar.background), paddingTop: insets.top }]}>
-      <View style={styles.appBarRow}>
+      <WideColumn style={styles.appBarRow}>
         <Pressable onPress={leavePage} accessibilityRole="button" accessibilityLabel="返回" hitSlop={8} style={styles.side}>
           <MaterialIcons name="arrow-back" size={24} color={ink} />
         </Pressable>
@@ -34,7 +35,7 @@ export function AccountAppBar({ title, background, foreground, actions }: AppBar
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
-      </View>
+      </WideColumn>
     </View>
   );
 }

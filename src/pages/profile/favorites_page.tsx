@@ -11,6 +11,7 @@ import { EmptyState } from '../../common/widgets/empty_state';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { FAVORITE_KINDS, FavoritesPageState, type FavoriteItem } from './favorites_page_state';
 import { Cover, IconAction, KindBadge, LibraryAppBar, SwipeToRemove, TabStrip } from './library_page_views';
@@ -109,7 +110,7 @@ function KindList({ state, kind }: { state: FavoritesPageState; kind: Kind }) {
       renderItem={({ item }) =>
         state.isEditMode ? <EditItem state={state} item={item} kind={kind} /> : <NormalItem state={state} item={item} kind={kind} />
       }
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[columnStyle(), styles.list]}
       refreshControl={
         <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void state._refreshFavorites()} colors={[theme.colors.primary]} />
       }

@@ -9,6 +9,7 @@ import { css } from '../../common/styles/colors';
 import { useAppTheme } from '../../common/styles/theme_context';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { AccountAppBar } from './account_page_views';
 import { FeedbackPageState } from './feedback_page_state';
 
@@ -63,7 +64,7 @@ export function FeedbackPage() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-FeedbackPage">
       <AccountAppBar title="意见反馈" background={custom ? accent : undefined} foreground={custom ? '#FFFFFF' : undefined} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <WideColumn max={560} style={styles.column}>
           <View style={[styles.notice, { backgroundColor: dark ? '#2C2C2C' : theme.colors.surfaceVariant }]}>
             <MaterialIcons name="info-outline" size={22} color={accent} />
             <Text style={[styles.noticeText, { color: theme.colors.onSurface }]}>感谢您的反馈，我们将努力改进体验</Text>
@@ -83,7 +84,7 @@ export function FeedbackPage() {
             {state.isSubmitting ? <ActivityIndicator size={20} color="#FFFFFF" /> : <Text style={styles.submitText}>提交反馈</Text>}
           </Pressable>
           <Text style={[styles.privacy, { color: theme.colors.onSurfaceVariant }]}>我们将严格保护您的隐私</Text>
-        </View>
+        </WideColumn>
       </ScrollView>
     </View>
   );
@@ -92,7 +93,7 @@ export function FeedbackPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 560, padding: 16 },
+  column: { padding: 16 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12 },
   noticeText: { flex: 1, fontSize: 14 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 24, marginBottom: 8 },

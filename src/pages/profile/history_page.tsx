@@ -10,6 +10,7 @@ import { EmptyState } from '../../common/widgets/empty_state';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { HISTORY_KINDS, HistoryPageState } from './history_page_state';
 import { Cover, IconAction, KindBadge, LibraryAppBar, TabStrip } from './library_page_views';
@@ -102,7 +103,7 @@ function KindList({ state, kind, onMore }: { state: HistoryPageState; kind: Kind
       renderItem={({ item, index }) => (
         <HistoryCardView state={state} entry={item} position={index} kind={kind} onMore={() => onMore(item)} />
       )}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[columnStyle(), styles.list]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.refresh()} colors={[theme.colors.primary]} />}
       initialNumToRender={10}
       windowSize={7}

@@ -5,6 +5,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type StylePr
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WideColumn } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -31,12 +32,14 @@ export function LibraryAppBar({ title, highlighted = false, actions, children }:
   const foreground = highlighted ? theme.colors.onPrimary : theme.colors.primary;
   return (
     <View style={[styles.appBar, { backgroundColor: background, paddingTop: insets.top }]}>
-      <View style={styles.appBarRow}>
-        <IconAction icon="arrow-back" label="返回" color={foreground} onPress={leavePage} />
-        <Text style={[styles.appBarTitle, { color: highlighted ? theme.colors.onPrimary : theme.colors.onSurface }]}>{title}</Text>
-        <View style={styles.appBarActions}>{actions}</View>
-      </View>
-      {children}
+      <WideColumn>
+        <View style={styles.appBarRow}>
+          <IconAction icon="arrow-back" label="返回" color={foreground} onPress={leavePage} />
+          <Text style={[styles.appBarTitle, { color: highlighted ? theme.colors.onPrimary : theme.colors.onSurface }]}>{title}</Text>
+          <View style={styles.appBarActions}>{actions}</View>
+        </View>
+        {children}
+      </WideColumn>
     </View>
   );
 }

@@ -9,8 +9,10 @@ import { useHistoryProvider, useUserProvider } from '../../common/providers/app_
 import { AdManager } from '../../common/services/ad_manager';
 import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
+import { useMiniPlayerRoom } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle, columnWidth } from '../../common/widgets/wide_column';
 import { packageInfo } from '../../platform/package_info';
 import { AppRouter } from '../../router/app_router';
 import { ProfilePageState, type HistoryItemView } from './profile_page_state';
@@ -191,6 +193,8 @@ export function ProfilePage() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const column = columnWidth(width);
+  const miniPlayerRoom = useMiniPlayerRoom();
   const user = useUserProvider();
   const history = useHistoryProvider();
   const [signInOpen, setSignInOpen] = useState(false);
@@ -206,14 +210,14 @@ export function ProfilePage() {
       }),
   );
   useEffect(() => {
-    state.initState(width);
+    state.initState(column);
     // The tab is set up once, after its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Image source={HEADER_PICTURE} style={styles.headerPicture} contentFit="cover" blurRadius={15} />
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 16 }}>
+      <ScrollView contentContainerStyle={[columnStyle(), { paddingTop: insets.top, paddingBottom: 16 + miniPlayerRoom }]}>
         <View style={styles.topRow}>
           <Pressable onPress={() => setSignInOpen(true)} accessibilityRole="button" accessibilityLabel="签到" hitSlop={8} style={styles.topButton}>
             <MaterialIcons name="calendar-today" size={22} color="#ffffff" />
@@ -232,7 +236,7 @@ export function ProfilePage() {
           </View>
         ) : null}
         <View style={{ height: 8 }} />
-        <GridSection state={state} width={width} />
+        <GridSection state={state} width={column} />
         <View style={{ height: 16 }} />
         {state.isLoggedIn ? (
           <Pressable onPress={() => void state.logout()} accessibilityRole="button" style={styles.logout}>

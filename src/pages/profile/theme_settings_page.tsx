@@ -6,6 +6,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 import { useThemeProvider } from '../../common/providers/app_scope';
 import type { ThemeMode } from '../../common/providers/theme_provider';
 import { css, type Argb } from '../../common/styles/colors';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { AccountAppBar, type IconName } from './account_page_views';
 import { checkColorOn, markedMode, PICKER_COLORS, PRESET_COLORS, setCustomColorSwitch } from './theme_settings_colors';
 
@@ -64,7 +65,7 @@ export function ThemeSettingsPage() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-ThemeSettingsPage">
       <AccountAppBar title="主题设置" />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
+        <WideColumn max={640} style={styles.column}>
           <Card title="外观模式">
             {MODES.map((entry, index) => (
               <View key={entry.mode}>
@@ -142,7 +143,7 @@ export function ThemeSettingsPage() {
               <Text style={{ color: theme.colors.onSurface }}>卡片样式预览</Text>
             </View>
           </Card>
-        </View>
+        </WideColumn>
       </ScrollView>
       <ColorPicker
         visible={pickerOpen}
@@ -159,7 +160,7 @@ export function ThemeSettingsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 640, padding: 16, gap: 20 },
+  column: { padding: 16, gap: 20 },
   card: { borderRadius: 12, padding: 16 },
   cardTitle: { fontSize: 18, fontWeight: '700', marginBottom: 16 },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },

@@ -11,7 +11,9 @@ import { AppStyles, effectivePrimaryColor, type StyleContext } from '../../commo
 import { css, withOpacity } from '../../common/styles/colors';
 import { useStyleContext } from '../../common/styles/theme_context';
 import type { JsonMap } from '../../common/utils/values';
+import { useMiniPlayerRoom } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import { showSnackBar } from '../../common/widgets/snack_bar';
+import { WideColumn, columnStyle } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 
 import { rankRowTarget } from './rank_format';
@@ -45,7 +47,7 @@ export function RankPage() {
         imageStyle={styles.coverPicture}
       >
         <View style={[StyleSheet.absoluteFill, { ...gradientBackground(`linear-gradient(to bottom, transparent 80%, ${dark ? 'rgba(0,0,0,0.9)' : 'rgba(255,255,255,0.9)'})`) }]} />
-        <View style={styles.appBarRow}>{state && <SortMenu state={state} primary={primary} />}</View>
+        <WideColumn style={styles.appBarRow}>{state && <SortMenu state={state} primary={primary} />}</WideColumn>
       </ImageBackground>
       {!state || state.isLoading ? (
         <Centred>
@@ -104,29 +106,31 @@ function RankTabs({ state, ctx, primary }: { state: RankPageState; ctx: StyleCon
   const dark = ctx.theme.brightness === 'dark';
   return (
     <View style={styles.page}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={[styles.tabBar, { backgroundColor: dark ? css(withOpacity(effectivePrimaryColor(ctx), 0.05)) : '#FFFFFF' }]}
-        contentContainerStyle={styles.tabBarContent}
-      >
-        {state.categories.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={tab.typeId}
-              testID={`rank-tab-${tab.typeId}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => state.handleTabSelection(i)}
-              style={styles.tab}
-            >
-              <Text style={selected ? [styles.tabSelected, { color: primary }] : styles.tabLabel}>{tab.name}</Text>
-              <View style={[styles.underline, selected && { backgroundColor: primary }]} />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <View style={{ backgroundColor: dark ? css(withOpacity(effectivePrimaryColor(ctx), 0.05)) : '#FFFFFF' }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={[styles.tabBar, columnStyle()]}
+          contentContainerStyle={styles.tabBarContent}
+        >
+          {state.categories.map((tab, i) => {
+            const selected = i === index;
+            return (
+              <Pressable
+                key={tab.typeId}
+                testID={`rank-tab-${tab.typeId}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => state.handleTabSelection(i)}
+                style={styles.tab}
+              >
+                <Text style={selected ? [styles.tabSelected, { color: primary }] : styles.tabLabel}>{tab.name}</Text>
+                <View style={[styles.underline, selected && { backgroundColor: primary }]} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={(i) => state.handleTabSelection(i)}
@@ -192,8 +196,13 @@ function RankContent({ state, tab, focused, ctx, primary }: ContentProps) {
 
 function RankList({ state, tab, rows, ctx, primary }: Omit<ContentProps, 'focused'> & { rows: JsonMap[] }) {
   const isArticle = RankPageState.isArticleTab(tab);
+  const miniPlayerRoom = useMiniPlayerRoom();
   const renderItem = useCallback(
-    ({ item, index }: { item: JsonMap; index: number }) => <RankItem record={item} index={index} isArticle={isArticle} ctx={ctx} onOpen={openRow} />,
+    ({ item, index }: { item: JsonMap; index: number }) => (
+      <WideColumn>
+        <RankItem record={item} index={index} isArticle={isArticle} ctx={ctx} onOpen={openRow} />
+      </WideColumn>
+    ),
     [isArticle, ctx],
   );
   return (
@@ -202,11 +211,15 @@ function RankList({ state, tab, rows, ctx, primary }: Omit<ContentProps, 'focuse
       data={rows}
       renderItem={renderItem}
       keyExtractor={(item, i) => `${String(item.vod_id ?? item.art_id ?? '')}-${i}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={{ ...styles.list, paddingBottom: styles.list.padding + miniPlayerRoom }}
       onEndReached={() => state.onListEnd(tab)}
       onEndReachedThreshold={0.1}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.loadRankData(tab.typeMid, tab.typeId)} />}
-      ListFooterComponent={<LoadMoreIndicator state={state} typeId={tab.typeId} primary={primary} />}
+      ListFooterComponent={
+        <WideColumn>
+          <LoadMoreIndicator state={state} typeId={tab.typeId} primary={primary} />
+        </WideColumn>
+      }
     />
     </View>
   );

@@ -10,6 +10,7 @@ import { AppStyles } from '../../common/styles/app_styles';
 import { useStyleContext } from '../../common/styles/theme_context';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
+import { WideColumn, columnWidth } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { goBack } from '../rank/detail_route';
 import { usePageState } from '../rank/use_page_state';
@@ -44,13 +45,14 @@ export function SearchPage() {
   const colors = useMemo(() => searchColors(ctx), [ctx.theme, ctx.themeProvider]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     // Asked once per opening, after the first frame.
-    const frame = requestAnimationFrame(() => state?.initAds(width));
+    const frame = requestAnimationFrame(() => state?.initAds(columnWidth(width)));
     return () => cancelAnimationFrame(frame);
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]} testID="search-page">
       {state ? (
-        <>
+        // The search screen is a phone layout: a wide window shows it centred at the list width.
+        <WideColumn style={styles.page}>
           <View style={styles.appBar}>
             <Pressable accessibilityRole="button" accessibilityLabel="返回" style={styles.back} onPress={() => goBack(AppRouter)}>
               <MaterialIcons name="arrow-back" size={24} color={colors.text} />
@@ -76,7 +78,7 @@ export function SearchPage() {
           <View style={styles.page}>
             <Body state={state} colors={colors} />
           </View>
-        </>
+        </WideColumn>
       ) : (
         <LoadingWidget />
       )}

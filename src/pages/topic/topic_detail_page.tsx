@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '../../common/widgets/lazy_flash_list';
 import { Image } from 'expo-image';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { useStyleContext } from '../../common/styles/theme_context';
 import { ImageUtils } from '../../common/utils/image_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 import { showShareDialog } from '../../common/widgets/show_share_dialog';
+import { useColumnWidth, WideColumn } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { CoverImage } from '../rank/cover_image';
 import { goBack } from '../rank/detail_route';
@@ -140,7 +141,7 @@ function CoverImageOrFailure({ uri, onFailed }: { uri: string; onFailed(): void 
 }
 
 function TopicContent({ state, primary, background }: { state: TopicDetailPageState; primary: Argb; background: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const ctx = useStyleContext();
   const [collapsed, setCollapsed] = useState(false);
   const cell = (width - 32 - 20) / 3;
@@ -151,29 +152,32 @@ function TopicContent({ state, primary, background }: { state: TopicDetailPageSt
   );
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="topic-detail-page">
-      <FlashList
-        data={state.videos as JsonMap[]}
-        numColumns={3}
-        renderItem={renderItem}
-        keyExtractor={(item, i) => `${asText(item.vod_id)}-${i}`}
-        ListHeaderComponent={
-          <View>
-            <Header state={state} />
-            <View style={styles.headerGap} />
-          </View>
-        }
-        ListFooterComponent={<View style={styles.footerGap} />}
-        contentContainerStyle={styles.grid}
-        onScroll={(e) => {
-          const next = e.nativeEvent.contentOffset.y > HEADER_HEIGHT - BAR_HEIGHT;
-          if (next !== collapsed) setCollapsed(next);
-        }}
-        scrollEventThrottle={32}
-        alwaysBounceVertical
-      />
-      <View style={styles.overlay}>
-        <TopBar state={state} solid={collapsed} color={css(state.color)} dark={dark} />
-      </View>
+      {/* A wide window shows the phone layout, header and bar included, in the centred column. */}
+      <WideColumn style={styles.page}>
+        <FlashList
+          data={state.videos as JsonMap[]}
+          numColumns={3}
+          renderItem={renderItem}
+          keyExtractor={(item, i) => `${asText(item.vod_id)}-${i}`}
+          ListHeaderComponent={
+            <View>
+              <Header state={state} />
+              <View style={styles.headerGap} />
+            </View>
+          }
+          ListFooterComponent={<View style={styles.footerGap} />}
+          contentContainerStyle={styles.grid}
+          onScroll={(e) => {
+            const next = e.nativeEvent.contentOffset.y > HEADER_HEIGHT - BAR_HEIGHT;
+            if (next !== collapsed) setCollapsed(next);
+          }}
+          scrollEventThrottle={32}
+          alwaysBounceVertical
+        />
+        <View style={styles.overlay}>
+          <TopBar state={state} solid={collapsed} color={css(state.color)} dark={dark} />
+        </View>
+      </WideColumn>
     </View>
   );
 }

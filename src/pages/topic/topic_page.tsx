@@ -10,7 +10,9 @@ import { AppStyles } from '../../common/styles/app_styles';
 import { css } from '../../common/styles/colors';
 import { useStyleContext } from '../../common/styles/theme_context';
 import type { JsonMap } from '../../common/utils/values';
+import { useMiniPlayerRoom } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import { showSnackBar } from '../../common/widgets/snack_bar';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { usePageState } from '../rank/use_page_state';
 
@@ -43,13 +45,18 @@ export function TopicPage() {
     <View style={[styles.page, { backgroundColor: AppStyles.getBackgroundColor(ctx) }]} testID="topic-page">
       {/* The picture's own width (1080) would be its box's on the web: it must cover a wider screen too. */}
       <ImageBackground source={APP_BAR_BACKGROUND} resizeMode="cover" style={{ height: 56 + insets.top }} imageStyle={styles.coverPicture} />
-      {state && <Body state={state} primary={primary} textColor={AppStyles.getTextSecondaryColor(ctx)} />}
+      {state && (
+        <WideColumn style={styles.page}>
+          <Body state={state} primary={primary} textColor={AppStyles.getTextSecondaryColor(ctx)} />
+        </WideColumn>
+      )}
     </View>
   );
 }
 
 function Body({ state, primary, textColor }: { state: TopicPageState; primary: string; textColor: string }) {
   const onTap = useCallback((index: number) => void state.tapTopic(index), [state]);
+  const miniPlayerRoom = useMiniPlayerRoom();
   const renderItem = useCallback(
     ({ item, index }: { item: Cell; index: number }) =>
       'loadMore' in item && item.loadMore === true ? (
@@ -91,7 +98,7 @@ function Body({ state, primary, textColor }: { state: TopicPageState; primary: s
       renderItem={renderItem}
       extraData={state.selectedIndex}
       keyExtractor={(item, i) => ('loadMore' in item ? 'more' : `${String(item.topic_id)}-${i}`)}
-      contentContainerStyle={styles.grid}
+      contentContainerStyle={{ ...styles.grid, paddingBottom: styles.grid.paddingBottom + miniPlayerRoom }}
       onEndReached={() => state.onListEnd()}
       onEndReachedThreshold={0.1}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.loadTopicData()} />}

@@ -10,6 +10,7 @@ import { css } from '../../styles/colors';
 import { ImageUtils } from '../../utils/image_utils';
 import { useAppTheme } from '../../styles/theme_context';
 import { draggedOffset, progressShare, tapBack } from './mini_audio_player_actions';
+import { MINI_PLAYER_CARD_HEIGHT } from './mini_player_room';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -108,7 +109,7 @@ export function MiniAudioPlayer() {
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 16 },
   card: {
-    height: 72,
+    height: MINI_PLAYER_CARD_HEIGHT,
     borderRadius: 12,
     overflow: 'hidden',
     flexDirection: 'row',

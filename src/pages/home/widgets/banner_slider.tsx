@@ -8,6 +8,7 @@ import { ComicStyles } from '../../../common/styles/comic_styles';
 import { useStyleContext } from '../../../common/styles/theme_context';
 import { ImageUtils } from '../../../common/utils/image_utils';
 import { asText, type JsonMap } from '../../../common/utils/values';
+import { useColumnWidth } from '../../../common/widgets/wide_column';
 
 import { imageTurn } from './banner_orientation';
 
@@ -116,7 +117,8 @@ const BannerPage = memo(function BannerPage({ page, onOpenBanner, onOpenAd }: { 
  * finger is on it.
  */
 export function BannerSlider({ banners, adPages, onPageChanged, onOpenBanner, onOpenAd }: BannerSliderProps) {
-  const { width } = useWindowDimensions();
+  // The width of the column it is laid out in: a wide window gets the phone's carousel, not one a screen high.
+  const width = useColumnWidth();
   const pages: Page[] = useMemo(
     () => [...banners.map((item) => ({ kind: 'banner' as const, item })), ...adPages.map((item) => ({ kind: 'ad' as const, item }))],
     [banners, adPages],

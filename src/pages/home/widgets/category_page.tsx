@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppStyles } from '../../../common/styles/app_styles';
 import { ComicStyles } from '../../../common/styles/comic_styles';
 import { useStyleContext } from '../../../common/styles/theme_context';
 import { asMapList, asText, type JsonMap } from '../../../common/utils/values';
+import { useMiniPlayerRoom } from '../../../common/widgets/mini_audioplayer/mini_player_room';
+import { WideColumn, useColumnWidth } from '../../../common/widgets/wide_column';
 import { hasAnyOption, isFilterActive, type FilterKey } from '../category_filters';
 import type { CategoryTabs } from '../category_tabs';
 import { bannerPath } from '../detail_route';
@@ -113,7 +115,8 @@ type Row = { kind: 'carousel' } | { kind: 'grid'; key: string; items: JsonMap[] 
 /** A category tab: filter bar and panel over a list of its carousel, a three-column grid and the footer. */
 export function CategoryPage({ state, typeMid, typeId, typeName, topInset, onOpen, onOpenPath }: Props) {
   const ctx = useStyleContext();
-  const { width } = useWindowDimensions();
+  const column = useColumnWidth();
+  const miniPlayerRoom = useMiniPlayerRoom();
   const tabs = state.categoryTabs;
   const entry = tabs.entry(typeId) ?? { isLoading: true };
   const [refreshing, setRefreshing] = useState(false);
@@ -151,7 +154,7 @@ export function CategoryPage({ state, typeMid, typeId, typeName, topInset, onOpe
     );
   }
 
-  const renderItem = ({ item: row }: { item: Row }) => {
+  const renderRow = (row: Row) => {
     if (row.kind === 'carousel') {
       const adPages = state.carouselAdItems();
       return (
@@ -169,16 +172,19 @@ export function CategoryPage({ state, typeMid, typeId, typeName, topInset, onOpe
         </View>
       );
     }
-    if (row.kind === 'grid') return <GridRow items={row.items} screenWidth={width} rowGap={12} onOpen={onOpen} mixed />;
+    if (row.kind === 'grid') return <GridRow items={row.items} screenWidth={column} rowGap={12} onOpen={onOpen} mixed />;
     if (tabs.loadingMore(typeId)) return <LoadingMoreNote />;
     const more = tabs.hasMore(typeId);
     return more === true || more === undefined ? <Gap /> : <AllLoadedNote />;
   };
+  const renderItem = ({ item: row }: { item: Row }) => <WideColumn>{renderRow(row)}</WideColumn>;
 
   return (
     <View style={[styles.page, { paddingTop: topInset }]} testID={`category-page-${typeId}`}>
-      <FilterBar tabs={tabs} typeMid={typeMid} typeId={typeId} />
-      {tabs.filterPanelOpen(typeId) && <FilterPanel tabs={tabs} typeMid={typeMid} typeId={typeId} />}
+      <WideColumn>
+        <FilterBar tabs={tabs} typeMid={typeMid} typeId={typeId} />
+        {tabs.filterPanelOpen(typeId) && <FilterPanel tabs={tabs} typeMid={typeMid} typeId={typeId} />}
+      </WideColumn>
       {entry.isLoading === true ? (
         <HomeLoadingView text="正在加载内容..." />
       ) : items.length === 0 ? (
@@ -195,7 +201,7 @@ export function CategoryPage({ state, typeMid, typeId, typeName, topInset, onOpe
           renderItem={renderItem}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingBottom: miniPlayerRoom }]}
           initialNumToRender={6}
           windowSize={7}
           removeClippedSubviews

@@ -1,9 +1,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ComicStyles } from '../../../common/styles/comic_styles';
 import { useStyleContext } from '../../../common/styles/theme_context';
 import type { JsonMap } from '../../../common/utils/values';
+import { useMiniPlayerRoom } from '../../../common/widgets/mini_audioplayer/mini_player_room';
+import { WideColumn, useColumnWidth } from '../../../common/widgets/wide_column';
 import { bannerPath } from '../detail_route';
 import type { HomePageState } from '../home_page_state';
 
@@ -13,6 +15,7 @@ import { rowsOf } from './grid_layout';
 import { GridRow } from './grid_row';
 import { GroupHeader } from './group_header';
 import { HomeAdSlots } from './home_ad_slots';
+import { HomeBackground } from './home_background';
 import { HomeErrorView, HomeLoadingView } from './home_loading_view';
 import { HotList, SectionHeader } from './hot_list';
 
@@ -79,7 +82,8 @@ interface Props {
 /** The recommend tab: carousel, ad slots, hot list, the feed grouped by category and its footer. */
 export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
   const ctx = useStyleContext();
-  const { width } = useWindowDimensions();
+  const column = useColumnWidth();
+  const miniPlayerRoom = useMiniPlayerRoom();
   const [refreshing, setRefreshing] = useState(false);
   const version = state.version;
   const rows = useMemo(() => feedRows(state), [state, version]);
@@ -97,21 +101,27 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
     [state],
   );
 
-  const renderItem = ({ item: row }: { item: Row }) => {
+  const renderRow = (row: Row) => {
     switch (row.kind) {
       case 'carousel': {
         const adPages = state.carouselAdItems();
         return (
-          <BannerSlider
-            banners={state.bannerList}
-            adPages={adPages}
-            onPageChanged={(i) => state.onBannerPageChanged(i, state.bannerList, adPages)}
-            onOpenBanner={(banner) => {
-              const path = bannerPath(banner);
-              if (path) onOpenPath(path);
-            }}
-            onOpenAd={(ad) => void state.handleAdClick(ad)}
-          />
+          <View>
+            {/* The band's part below the header lies behind the carousel and scrolls away with it. */}
+            <HomeBackground image={state.currentBannerImage} offset={topInset} />
+            <WideColumn>
+              <BannerSlider
+                banners={state.bannerList}
+                adPages={adPages}
+                onPageChanged={(i) => state.onBannerPageChanged(i, state.bannerList, adPages)}
+                onOpenBanner={(banner) => {
+                  const path = bannerPath(banner);
+                  if (path) onOpenPath(path);
+                }}
+                onOpenAd={(ad) => void state.handleAdClick(ad)}
+              />
+            </WideColumn>
+          </View>
         );
       }
       case 'ads':
@@ -131,7 +141,7 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
       case 'group':
         return <GroupHeader name={row.name} count={row.count} onMore={(name) => state.navigateToCategoryTab(name)} />;
       case 'grid':
-        return <GridRow items={row.items} screenWidth={width} rowGap={20} onOpen={onOpen} />;
+        return <GridRow items={row.items} screenWidth={column} rowGap={20} onOpen={onOpen} />;
       case 'gap':
         return <Gap />;
       case 'footer': {
@@ -141,6 +151,9 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
       }
     }
   };
+
+  // Every row but the carousel, whose band spans the window, is laid out in the centred column.
+  const renderItem = ({ item: row }: { item: Row }) => (row.kind === 'carousel' ? renderRow(row) : <WideColumn>{renderRow(row)}</WideColumn>);
 
   if (state.isLoadingHome) return <HomeLoadingView />;
   if (state.homeError !== null) return <HomeErrorView message={state.homeError} topInset={topInset} onRetry={() => void state.refreshFeed()} />;
@@ -152,6 +165,7 @@ export function RecommendPage({ state, topInset, onOpen, onOpenPath }: Props) {
         key={state.isLoadingLatest ? 'feed-loading' : 'feed'}
         testID="recommend-list"
         style={styles.list}
+        contentContainerStyle={{ paddingBottom: miniPlayerRoom }}
         data={rows}
         extraData={version}
         keyExtractor={rowKey}

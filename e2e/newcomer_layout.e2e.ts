@@ -10,6 +10,12 @@ import { appTest, openQuietly } from './harness';
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 
+/** Every picture of the page has loaded and the frame after it is drawn. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: LOAD_TIMEOUT });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 /** Whether the header's top right corner is drawn (the picture reaches the right edge) rather than left black. */
 async function headerRightEdgeDrawn(page: Page, width: number): Promise<boolean> {
   const png = PNG.sync.read(await page.screenshot({ clip: { x: width - 12, y: 4, width: 8, height: 8 } }));
@@ -53,13 +59,13 @@ appTest('at 1280 px the ranking and topic header pictures reach the right edge',
   await page.setViewportSize({ width: 1280, height: 800 });
   await openQuietly(open, '/rank');
   await page.getByTestId('rank-tab-0').waitFor({ timeout: LOAD_TIMEOUT });
-  await page.waitForTimeout(500);
+  await picturesDrawn(page);
   assert.ok(await headerRightEdgeDrawn(page, 1280), 'the ranking header stops short of the right edge');
   await page.screenshot({ path: path.join(shots, 'newcomer--rank-1280.png') });
 
   await page.getByRole('tab', { name: '专题' }).click();
   await page.getByTestId('topic-card').first().waitFor({ timeout: LOAD_TIMEOUT });
-  await page.waitForTimeout(500);
+  await picturesDrawn(page);
   assert.ok(await headerRightEdgeDrawn(page, 1280), 'the topic header stops short of the right edge');
   await page.screenshot({ path: path.join(shots, 'newcomer--topics-1280.png') });
 });

@@ -1,0 +1,181 @@
+// Wide windows lay the phone layout out in a centred column; phones keep theirs. The home
+// header carries its band, and the tab pages leave room for the audiobook mini player.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { appTest, openQuietly } from './harness';
+
+const LOAD_TIMEOUT = 30_000;
+const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
+const DESKTOP = { width: 1280, height: 800 };
+const COLUMN = 720;
+const BOOK = '灯塔守夜人';
+
+/** The feed's grid cards, not those of the hot list, which scrolls sideways and carries rank badges. */
+const gridCards = (page: Page) => page.getByTestId('movie-card').filter({ hasNot: page.getByTestId('rank-badge') });
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxes(locator: Locator): Promise<Box[]> {
+  return locator.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const r = node.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+}
+
+/** Every box lies inside the centred column of the window. */
+function assertInColumn(found: Box[], what: string, windowWidth = DESKTOP.width): void {
+  assert.ok(found.length > 0, `no ${what}`);
+  const left = (windowWidth - COLUMN) / 2;
+  for (const box of found) {
+    assert.ok(box.x >= left - 0.5 && box.x + box.width <= left + COLUMN + 0.5, `${what} at ${box.x}..${box.x + box.width} is outside ${left}..${left + COLUMN}`);
+  }
+}
+
+/** Two animation frames: what the last layout drew is on screen. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** The scrolled element around a node, scrolled by `by` (or to its end); resolves once the position is taken. */
+async function scrollAround(node: Locator, by: number | 'end'): Promise<number> {
+  return node.evaluate(async (element, amount) => {
+    let scroller: HTMLElement | null = element as HTMLElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('nothing scrolls around the node');
+    const target = amount === 'end' ? scroller.scrollHeight - scroller.clientHeight : scroller.scrollTop + amount;
+    scroller.scrollTop = target;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return scroller.scrollTop;
+  }, by);
+}
+
+/** The mean colour of a strip of the screen, as [r, g, b]. */
+async function meanColour(page: Page, clip: Box): Promise<number[]> {
+  const png = PNG.sync.read(await page.screenshot({ clip }));
+  const sum = [0, 0, 0];
+  for (let i = 0; i < png.data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += png.data[i + c];
+  return sum.map((value) => value / (png.data.length / 4));
+}
+
+appTest('at 1280 px home, ranking, search, topics and profile lay out in the centred column, and the player leaves its details in view', async ({ page, open }) => {
+  await page.setViewportSize(DESKTOP);
+  await openQuietly(open, '/');
+  await gridCards(page).first().waitFor({ timeout: LOAD_TIMEOUT });
+  assertInColumn(await boxes(gridCards(page)), 'home cards');
+  const [banner] = await boxes(page.getByTestId('banner-slider'));
+  assertInColumn([banner], 'the carousel');
+  // Its 16:9 pages at the column's width: the title at their foot is above the bottom bar.
+  const [bottomBar] = await boxes(page.getByRole('tab', { name: '首页' }));
+  assert.ok(banner.y + banner.height <= bottomBar.y, `the carousel ends at ${banner.y + banner.height}, under the bottom bar at ${bottomBar.y}`);
+  assertInColumn(await boxes(page.getByRole('search', { name: '搜索' })), 'the search box');
+  await page.screenshot({ path: path.join(shots, 'wide--home-1280.png') });
+
+  await page.getByRole('tab', { name: '排行' }).click();
+  await page.getByTestId('rank-item').first().waitFor({ timeout: LOAD_TIMEOUT });
+  assertInColumn(await boxes(page.getByTestId('rank-item')), 'ranking rows');
+  await page.screenshot({ path: path.join(shots, 'wide--rank-1280.png') });
+
+  await page.getByRole('tab', { name: '专题' }).click();
+  await page.getByTestId('topic-card').first().waitFor({ timeout: LOAD_TIMEOUT });
+  assertInColumn(await boxes(page.getByTestId('topic-card')), 'topic cards');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  const about = page.getByRole('button', { name: '关于我们' });
+  await about.waitFor({ timeout: LOAD_TIMEOUT });
+  const [cell] = await boxes(about);
+  assertInColumn([cell], 'the function grid');
+  // Four cells of the column's width at the 0.85 ratio, not four of the window's.
+  assert.ok(cell.height < 200, `a grid cell is ${cell.height} high`);
+  await page.screenshot({ path: path.join(shots, 'wide--profile-1280.png') });
+
+  await openQuietly(open, '/search');
+  await page.getByTestId('search-input').fill('的');
+  await page.getByTestId('search-input').press('Enter');
+  await page.getByTestId('search-result').first().waitFor({ timeout: LOAD_TIMEOUT });
+  assertInColumn(await boxes(page.getByTestId('search-result')), 'search results');
+  await page.screenshot({ path: path.join(shots, 'wide--search-1280.png') });
+
+  await openQuietly(open, '/player/1?vodName=x');
+  const like = page.getByRole('button', { name: /^点赞/ });
+  await like.waitFor({ timeout: LOAD_TIMEOUT });
+  const [video] = await boxes(page.getByTestId('player-box'));
+  assert.ok(video.height <= DESKTOP.height * 0.6 + 0.5, `the video takes ${video.height} of ${DESKTOP.height}`);
+  // The title, the action row and the source chips show without scrolling.
+  for (const detail of [page.getByTestId('video-remarks'), like, page.getByText('选集', { exact: true })]) {
+    const [box] = await boxes(detail);
+    assert.ok(box && box.y + box.height <= DESKTOP.height, `a detail ends at ${box?.y}, below the window`);
+  }
+  await page.screenshot({ path: path.join(shots, 'wide--player-1280.png') });
+});
+
+appTest('at 390 px the phone layout is the full width as before', async ({ page, open }) => {
+  await openQuietly(open, '/');
+  await gridCards(page).first().waitFor({ timeout: LOAD_TIMEOUT });
+  // Three columns 16 in from the sides and 12 apart, from the whole width.
+  const cards = await boxes(gridCards(page));
+  const cardWidth = (390 - 32 - 24) / 3;
+  for (const card of cards) assert.ok(Math.abs(card.width - cardWidth) < 0.5, `a card is ${card.width} wide`);
+  assert.ok(cards.some((card) => Math.abs(card.x - 16) < 0.5), 'no card starts 16 from the left');
+  const [banner] = await boxes(page.getByTestId('banner-slider'));
+  assert.equal(Math.round(banner.width), 390);
+
+  await page.getByRole('tab', { name: '排行' }).click();
+  await page.getByTestId('rank-item').first().waitFor({ timeout: LOAD_TIMEOUT });
+  for (const row of await boxes(page.getByTestId('rank-item'))) assert.ok(Math.abs(row.x - 8) < 0.5 && Math.abs(row.width - 374) < 0.5, `a ranking row at ${row.x}, ${row.width} wide`);
+
+  await openQuietly(open, '/player/1?vodName=x');
+  await page.getByRole('button', { name: /^点赞/ }).waitFor({ timeout: LOAD_TIMEOUT });
+  const [video] = await boxes(page.getByTestId('player-box'));
+  assert.ok(Math.abs(video.width - 390) < 0.5 && Math.abs(video.height - (390 * 9) / 16) < 0.5, `the video is ${video.width} × ${video.height}`);
+});
+
+appTest('at 390 px the home band is the header\'s background: cards scrolled under the header are not tinted by it', async ({ page, open }) => {
+  await openQuietly(open, '/');
+  await page.getByTestId('movie-card').first().waitFor({ timeout: LOAD_TIMEOUT });
+  const [header] = await boxes(page.getByTestId('home-header'));
+  const [band] = await boxes(page.getByTestId('home-background'));
+  assert.ok(Math.abs(band.y + band.height - (header.y + header.height)) < 0.5, `the band ends at ${band.y + band.height}, the header at ${header.y + header.height}`);
+
+  // Scrolled past the carousel, the first grid rows sit where the band used to reach (down to 280).
+  const scrolled = await scrollAround(page.getByTestId('movie-card').first(), 700);
+  assert.ok(scrolled >= 600, `scrolled by ${scrolled}`);
+  await drawn(page);
+  const background = await page.getByTestId('page-HomePage').evaluate((node) => getComputedStyle(node).backgroundColor);
+  const expected = (background.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+  // The 12 px gap between the first and the second column, from under the header to 280.
+  const gapLeft = 16 + (390 - 56) / 3 + 2;
+  const top = header.y + header.height + 4;
+  const colour = await meanColour(page, { x: gapLeft, y: top, width: 8, height: 276 - top });
+  for (let c = 0; c < 3; c++) assert.ok(Math.abs(colour[c] - expected[c]) < 6, `the gap under the header is ${colour.map(Math.round)}, the page ${expected}`);
+  await page.screenshot({ path: path.join(shots, 'wide--home-scrolled-390.png') });
+});
+
+appTest('while the mini player shows, the last row of "我的" scrolls clear of it', async ({ page, open }) => {
+  await openQuietly(open, `/audiobook_detail/6301?audiobookName=${encodeURIComponent(BOOK)}`);
+  await page.getByTestId('page-AudiobookDetailPage').getByText('第1章 海上的灯', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  await page.getByTestId('page-AudiobookDetailPage').getByRole('button', { name: '返回' }).click();
+  const card = page.getByTestId('mini-audio-player');
+  await card.waitFor({ timeout: LOAD_TIMEOUT });
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  const about = page.getByRole('button', { name: '关于我们' });
+  await about.waitFor({ timeout: LOAD_TIMEOUT });
+  await scrollAround(about, 'end');
+  const [row] = await boxes(about);
+  const [player] = await boxes(card);
+  assert.ok(row.y + row.height <= player.y, `"关于我们" ends at ${row.y + row.height}, the mini player starts at ${player.y}`);
+  await page.screenshot({ path: path.join(shots, 'wide--profile-mini-player-390.png') });
+});

@@ -1,5 +1,5 @@
-import Ionicons from '../../common/widgets/icons/ionicons';
-import MaterialIcons from '../../common/widgets/icons/material_icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,7 +16,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CustomAdView } from '../../common/services/custom_ads';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
@@ -34,7 +33,7 @@ import {
   startsChapter,
   type ComicImageRecord,
 } from './comic_strip_layout';
-import { ChapterSheet, ReaderErrorView, RewardWaitDialog } from './reader_widgets';
+import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter, RewardWaitDialog } from './reader_widgets';
 import { useArticlePageDeps, useOnRefocus } from './use_article_deps';
 
 export interface ComicReaderPageProps {
@@ -319,20 +318,17 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
       />
     );
   } else {
-    const footer = state.isLoadingMore ? (
-      <View style={styles.loadingItem}>
-        <ActivityIndicator color="#FFFFFF" />
-        <Text style={styles.footerText}>正在加载下一章...</Text>
-      </View>
-    ) : state.hasReachedEnd ? (
-      <View style={styles.endItem}>
-        <Ionicons name="checkmark-circle" size={36} color="#4CAF50" />
-        <Text style={styles.footerText}>已到达最后一章</Text>
-        <Pressable accessibilityRole="button" onPress={() => state.back()} style={styles.textButton}>
-          <Text style={{ color: primary }}>返回详情页</Text>
-        </Pressable>
-      </View>
-    ) : null;
+    const footer = (
+      <ReaderFooter
+        loadingMore={state.isLoadingMore}
+        reachedEnd={state.hasReachedEnd}
+        textColor="#FFFFFF"
+        primary={primary}
+        spinnerColor="#FFFFFF"
+        endSpace={40}
+        onBack={() => state.back()}
+      />
+    );
     body = (
       <FlatList
         ref={listRef}
@@ -363,49 +359,24 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
     <View style={styles.page}>
       {body}
       {state.showControls && !state.isLoading && (
-        <SafeAreaView style={styles.overlay} pointerEvents="box-none">
-          <View style={styles.topBar}>
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => state.back()} style={styles.iconButton}>
-              <Ionicons name="arrow-back" size={24} color="#FFFFFF" />
-            </Pressable>
-            <View style={styles.titles}>
-              <Text numberOfLines={1} style={styles.title}>
-                {props.comicName}
-              </Text>
-              <Text numberOfLines={1} style={styles.subtitle}>
-                {state.currentChapterName}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={state.isFullScreen ? '退出全屏' : '全屏'}
-              onPress={() => state.toggleFullScreen()}
-              style={styles.iconButton}
-            >
-              <MaterialIcons name={state.isFullScreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color="#FFFFFF" />
-            </Pressable>
-          </View>
-          <View style={styles.flex} pointerEvents="none" />
-          <View style={styles.bottomPanel}>
-            <View style={styles.progressRow}>
-              <Text style={styles.progressText}>第{current + 1}章</Text>
-              <View style={styles.track}>
-                <View
-                  style={[
-                    styles.fill,
-                    { backgroundColor: primary, width: `${chapters.length > 0 ? Math.min(1, (current + 1) / chapters.length) * 100 : 0}%` },
-                  ]}
-                />
-              </View>
-              <Text style={styles.progressText}>共{chapters.length}章</Text>
-            </View>
-            <View style={styles.buttons}>
-              <PanelButton icon="skip-previous" label="上一章" onPress={() => void state.loadPreviousChapter()} />
-              <PanelButton icon="format-list-bulleted" label="章节" onPress={() => setMenuOpen(true)} />
-              <PanelButton icon="skip-next" label="下一章" onPress={() => void state.loadNextChapter()} />
-            </View>
-          </View>
-        </SafeAreaView>
+        <ReaderControls
+          name={props.comicName}
+          chapterName={state.currentChapterName}
+          current={current}
+          count={chapters.length}
+          barColor="rgba(0, 0, 0, 0.8)"
+          textColor="#FFFFFF"
+          primary={primary}
+          action={{
+            icon: state.isFullScreen ? 'fullscreen-exit' : 'fullscreen',
+            label: state.isFullScreen ? '退出全屏' : '全屏',
+            onPress: () => state.toggleFullScreen(),
+          }}
+          onBack={() => state.back()}
+          onPrevious={() => void state.loadPreviousChapter()}
+          onMenu={() => setMenuOpen(true)}
+          onNext={() => void state.loadNextChapter()}
+        />
       )}
       <ChapterSheet
         visible={menuOpen}
@@ -447,18 +418,8 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
   );
 }
 
-function PanelButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.panelButton}>
-      <MaterialIcons name={icon as never} size={24} color="#FFFFFF" />
-      <Text style={styles.panelLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  flex: { flex: 1 },
   bold: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   adBlock: { backgroundColor: '#000000', paddingVertical: AD_BLOCK_PADDING },
@@ -489,24 +450,6 @@ const styles = StyleSheet.create({
   lockButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 16, paddingHorizontal: 12 },
   lockButton: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
   lockButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  loadingItem: { paddingVertical: 30, alignItems: 'center', gap: 10 },
-  endItem: { paddingVertical: 40, alignItems: 'center', gap: 10 },
-  footerText: { color: '#FFFFFF', fontSize: 14 },
-  textButton: { padding: 8 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.8)', paddingHorizontal: 4, height: 56 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
-  bottomPanel: { backgroundColor: 'rgba(0, 0, 0, 0.8)', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  progressText: { color: '#FFFFFF', fontSize: 12 },
-  track: { flex: 1, height: 2, backgroundColor: 'rgba(255, 255, 255, 0.2)' },
-  fill: { height: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 8 },
-  panelButton: { alignItems: 'center', padding: 6, gap: 2 },
-  panelLabel: { color: '#FFFFFF', fontSize: 12 },
   menuGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, paddingBottom: 24 },
   menuTile: {
     width: '30%',

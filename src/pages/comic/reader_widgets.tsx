@@ -1,7 +1,10 @@
-// Pieces both readers draw: the error view, the chapter-list sheet's frame and the reward wait.
+// Pieces both readers draw: the error view, the control overlay, the list's last item, the
+// chapter-list sheet's frame and the reward wait.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export function ReaderErrorView({
   message,
@@ -25,6 +28,135 @@ export function ReaderErrorView({
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onBack} style={styles.textButton}>
         <Text style={{ color: primary, fontSize: 15 }}>返回详情页</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The top bar's right-hand button: full screen in the comic reader, the settings in the novel reader. */
+export interface ReaderAction {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}
+
+/**
+ * The control overlay: a top bar with the way back, the name and the chapter
+ * and one action, and a bottom panel with the chapter progress and the three
+ * chapter buttons. `children` stand between them (the novel's settings).
+ */
+export function ReaderControls({
+  name,
+  chapterName,
+  current,
+  count,
+  barColor,
+  textColor,
+  primary,
+  action,
+  onBack,
+  onPrevious,
+  onMenu,
+  onNext,
+  children,
+}: {
+  name: string;
+  chapterName: string;
+  current: number;
+  count: number;
+  barColor: string;
+  textColor: string;
+  primary: string;
+  action: ReaderAction;
+  onBack: () => void;
+  onPrevious: () => void;
+  onMenu: () => void;
+  onNext: () => void;
+  children?: ReactNode;
+}) {
+  const progress = count > 0 ? Math.min(1, (current + 1) / count) * 100 : 0;
+  return (
+    <SafeAreaView style={styles.overlay} pointerEvents="box-none" testID="reader-controls">
+      <View style={[styles.topBar, { backgroundColor: barColor }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.iconButton}>
+          <Ionicons name="arrow-back" size={24} color={textColor} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text numberOfLines={1} style={[styles.title, { color: textColor }]}>
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, { color: textColor }]}>
+            {chapterName}
+          </Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} style={styles.iconButton}>
+          <MaterialIcons name={action.icon as never} size={26} color={textColor} />
+        </Pressable>
+      </View>
+      {children}
+      <View style={styles.flex} pointerEvents="none" />
+      <View style={[styles.bottomPanel, { backgroundColor: barColor }]}>
+        <View style={styles.progressRow}>
+          <Text style={[styles.progressText, { color: textColor }]}>第{current + 1}章</Text>
+          <View style={styles.track}>
+            <View style={[styles.trackBack, { backgroundColor: textColor }]} />
+            <View style={[styles.fill, { backgroundColor: primary, width: `${progress}%` }]} />
+          </View>
+          <Text style={[styles.progressText, { color: textColor }]}>共{count}章</Text>
+        </View>
+        <View style={styles.buttons}>
+          <PanelButton icon="skip-previous" label="上一章" color={textColor} onPress={onPrevious} />
+          <PanelButton icon="format-list-bulleted" label="章节" color={textColor} onPress={onMenu} />
+          <PanelButton icon="skip-next" label="下一章" color={textColor} onPress={onNext} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function PanelButton({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.panelButton}>
+      <MaterialIcons name={icon as never} size={24} color={color} />
+      <Text style={[styles.panelLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The item after the last chapter: the next chapter on its way, or the end with the way back. */
+export function ReaderFooter({
+  loadingMore,
+  reachedEnd,
+  textColor,
+  primary,
+  spinnerColor,
+  endSpace,
+  onBack,
+}: {
+  loadingMore: boolean;
+  reachedEnd: boolean;
+  textColor: string;
+  primary: string;
+  spinnerColor: string;
+  /** Space above and below the end item. */
+  endSpace: number;
+  onBack: () => void;
+}) {
+  if (loadingMore) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator color={spinnerColor} />
+        <Text style={[styles.footerText, { color: textColor, opacity: 0.7 }]}>正在加载下一章...</Text>
+      </View>
+    );
+  }
+  if (!reachedEnd) return null;
+  return (
+    <View style={[styles.footer, { paddingVertical: endSpace }]}>
+      <Ionicons name="checkmark-circle" size={36} color="#4CAF50" />
+      <Text style={[styles.footerText, { color: textColor }]}>已到达最后一章</Text>
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.textButton}>
+        <Text style={{ color: primary }}>返回详情页</Text>
       </Pressable>
     </View>
   );
@@ -113,6 +245,24 @@ const styles = StyleSheet.create({
   retry: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20 },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   textButton: { padding: 8 },
+  flex: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 12, opacity: 0.7 },
+  bottomPanel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progressText: { fontSize: 12 },
+  track: { flex: 1, height: 2 },
+  trackBack: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.2 },
+  fill: { position: 'absolute', top: 0, left: 0, height: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 8 },
+  panelButton: { alignItems: 'center', padding: 6, gap: 2 },
+  panelLabel: { fontSize: 12 },
+  footer: { paddingVertical: 30, alignItems: 'center', gap: 10 },
+  footerText: { fontSize: 14 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     position: 'absolute',

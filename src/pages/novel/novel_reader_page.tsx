@@ -1,5 +1,5 @@
-import Ionicons from '../../common/widgets/icons/ionicons';
-import MaterialIcons from '../../common/widgets/icons/material_icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +11,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ComicStyles } from '../../common/styles/comic_styles';
 import { useStyleContext } from '../../common/styles/theme_context';
@@ -19,7 +18,7 @@ import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { DanmakuSlider } from '../../common/widgets/ribbon_flow/danmaku_slider';
 import { usePageState } from '../../common/widgets/use_page_state';
 
-import { ChapterSheet, ReaderErrorView } from '../comic/reader_widgets';
+import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter } from '../comic/reader_widgets';
 import { useArticlePageDeps } from '../comic/use_article_deps';
 import {
   BLACK,
@@ -90,7 +89,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
 
   const renderItem = useCallback(
     ({ item, index }: { item: NovelChapterContent; index: number }) => (
-      <Pressable onPress={() => state.toggleControls()} style={styles.chapter} accessibilityLabel={item.chapterName}>
+      <View accessibilityLabel={item.chapterName}>
         <Text style={[styles.chapterName, { color: textColor, fontSize: state.fontSize + 4 }]}>{item.chapterName}</Text>
         <Text
           style={[
@@ -106,7 +105,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
           </View>
         )}
         {index < contents.length - 1 && <View style={[styles.divider, { backgroundColor: textColor }]} />}
-      </Pressable>
+      </View>
     ),
     // The settings are read from the state at each of its changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -131,38 +130,45 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
       />
     );
   } else {
-    const footer = state.isLoadingMore ? (
-      <View style={styles.footer}>
-        <ActivityIndicator color={primary} />
-        <Text style={{ color: textColor, opacity: 0.7 }}>正在加载下一章...</Text>
-      </View>
-    ) : state.hasReachedEnd ? (
-      <View style={styles.footer}>
-        <Ionicons name="checkmark-circle" size={36} color="#4CAF50" />
-        <Text style={{ color: textColor }}>已到达最后一章</Text>
-        <Pressable accessibilityRole="button" onPress={() => state.back()} style={styles.textButton}>
-          <Text style={{ color: primary }}>返回详情页</Text>
-        </Pressable>
-      </View>
-    ) : null;
-    body = (
-      <FlatList
-        ref={listRef}
-        testID="novel-text"
-        data={contents as NovelChapterContent[]}
-        keyExtractor={(item) => String(item.chapterIndex)}
-        renderItem={renderItem}
-        extraData={renderItem}
-        onScroll={onScroll}
-        onLayout={(event) => (scroll.viewportHeight = event.nativeEvent.layout.height)}
-        onContentSizeChange={(_w, h) => (scroll.contentHeight = h)}
-        scrollEventThrottle={32}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        windowSize={3}
-        contentContainerStyle={styles.listContent}
-        ListFooterComponent={footer}
+    const footer = (
+      <ReaderFooter
+        loadingMore={state.isLoadingMore}
+        reachedEnd={state.hasReachedEnd}
+        textColor={textColor}
+        primary={primary}
+        spinnerColor={primary}
+        endSpace={30}
+        onBack={() => state.back()}
       />
+    );
+    // The tap layer over the whole page: it wraps the list rather than lying over it, so drags
+    // and the wheel still reach the list, and a tap below a short chapter shows the controls too.
+    body = (
+      <Pressable
+        style={styles.tapLayer}
+        onPress={() => state.toggleControls()}
+        accessible={false}
+        focusable={false}
+        testID="novel-page"
+      >
+        <FlatList
+          ref={listRef}
+          testID="novel-text"
+          data={contents as NovelChapterContent[]}
+          keyExtractor={(item) => String(item.chapterIndex)}
+          renderItem={renderItem}
+          extraData={renderItem}
+          onScroll={onScroll}
+          onLayout={(event) => (scroll.viewportHeight = event.nativeEvent.layout.height)}
+          onContentSizeChange={(_w, h) => (scroll.contentHeight = h)}
+          scrollEventThrottle={32}
+          initialNumToRender={1}
+          maxToRenderPerBatch={1}
+          windowSize={3}
+          contentContainerStyle={styles.listContent}
+          ListFooterComponent={footer}
+        />
+      </Pressable>
     );
   }
 
@@ -172,23 +178,20 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
     <View style={[styles.page, { backgroundColor: background }]}>
       {body}
       {state.showControls && !state.isLoading && (
-        <SafeAreaView style={styles.overlay} pointerEvents="box-none">
-          <View style={[styles.topBar, { backgroundColor: barColor }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => state.back()} style={styles.iconButton}>
-              <Ionicons name="arrow-back" size={24} color={textColor} />
-            </Pressable>
-            <View style={styles.titles}>
-              <Text numberOfLines={1} style={[styles.title, { color: textColor }]}>
-                {props.novelName}
-              </Text>
-              <Text numberOfLines={1} style={[styles.subtitle, { color: textColor }]}>
-                {state.currentChapterName}
-              </Text>
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="阅读设置" onPress={() => state.toggleSettings()} style={styles.iconButton}>
-              <MaterialIcons name="settings" size={24} color={textColor} />
-            </Pressable>
-          </View>
+        <ReaderControls
+          name={props.novelName}
+          chapterName={state.currentChapterName}
+          current={current}
+          count={chapters.length}
+          barColor={barColor}
+          textColor={textColor}
+          primary={primary}
+          action={{ icon: 'settings', label: '阅读设置', onPress: () => state.toggleSettings() }}
+          onBack={() => state.back()}
+          onPrevious={() => void state.loadPreviousChapter()}
+          onMenu={() => setMenuOpen(true)}
+          onNext={() => void state.loadNextChapter()}
+        >
           {state.showSettings ? (
             <View style={[styles.settings, { backgroundColor: night ? '#303030' : '#FFFFFF' }]} testID="novel-settings">
               <Text style={[styles.settingLabel, { color: textColor }]}>字体大小</Text>
@@ -244,28 +247,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
               </View>
             </View>
           ) : null}
-          <View style={styles.flex} pointerEvents="none" />
-          <View style={[styles.bottomPanel, { backgroundColor: barColor }]}>
-            <View style={styles.progressRow}>
-              <Text style={[styles.progressText, { color: textColor }]}>第{current + 1}章</Text>
-              <View style={styles.track}>
-                <View style={[styles.trackBack, { backgroundColor: textColor }]} />
-                <View
-                  style={[
-                    styles.fill,
-                    { backgroundColor: primary, width: `${chapters.length > 0 ? Math.min(1, (current + 1) / chapters.length) * 100 : 0}%` },
-                  ]}
-                />
-              </View>
-              <Text style={[styles.progressText, { color: textColor }]}>共{chapters.length}章</Text>
-            </View>
-            <View style={styles.buttons}>
-              <PanelButton icon="skip-previous" label="上一章" color={textColor} onPress={() => void state.loadPreviousChapter()} />
-              <PanelButton icon="format-list-bulleted" label="章节" color={textColor} onPress={() => setMenuOpen(true)} />
-              <PanelButton icon="skip-next" label="下一章" color={textColor} onPress={() => void state.loadNextChapter()} />
-            </View>
-          </View>
-        </SafeAreaView>
+        </ReaderControls>
       )}
       <ChapterSheet
         visible={menuOpen}
@@ -314,34 +296,17 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
   );
 }
 
-function PanelButton({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.panelButton}>
-      <MaterialIcons name={icon as never} size={24} color={color} />
-      <Text style={[styles.panelLabel, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: 20, maxWidth: 860, width: '100%', alignSelf: 'center' },
-  chapter: { cursor: 'auto' },
+  tapLayer: { flex: 1, cursor: 'auto' },
   chapterName: { fontFamily: 'System', fontWeight: '700', textAlign: 'center', marginVertical: 24 },
   chapterText: { fontFamily: 'System', textAlign: 'justify', letterSpacing: 0.2, marginBottom: 40 },
   ads: { marginBottom: 20 },
   divider: { height: 1, opacity: 0.1, marginVertical: 20 },
-  footer: { paddingVertical: 30, alignItems: 'center', gap: 10 },
-  textButton: { padding: 8 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titles: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 12, opacity: 0.7 },
   settings: {
     position: 'absolute',
     top: 60,
@@ -361,15 +326,6 @@ const styles = StyleSheet.create({
   themeSample: { fontSize: 20, fontWeight: '700' },
   themeLabel: { fontSize: 12 },
   themeCheck: { position: 'absolute', top: 4, right: 4 },
-  bottomPanel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  progressText: { fontSize: 12 },
-  track: { flex: 1, height: 2 },
-  trackBack: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.2 },
-  fill: { position: 'absolute', top: 0, left: 0, height: 2 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 8 },
-  panelButton: { alignItems: 'center', padding: 6, gap: 2 },
-  panelLabel: { fontSize: 12 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8, borderRadius: 8 },
   menuNumber: { width: 28, textAlign: 'center', opacity: 0.6 },
   menuName: { fontSize: 15 },

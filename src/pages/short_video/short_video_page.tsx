@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -282,6 +282,13 @@ function VideoBackground(props: { state: ShortVideoPageState; vodId: number; pos
   const { state, vodId, poster } = props;
   const { width, height } = props.size;
   const slots = state.slots;
+  // While the full-screen view shows this player it is the player's only picture view.
+  const inFullScreen = state.pool.held === vodId;
+  const wasInFullScreen = useRef(inFullScreen);
+  useEffect(() => {
+    if (wasInFullScreen.current && !inFullScreen) state.onSurfaceBack(vodId);
+    wasInFullScreen.current = inFullScreen;
+  }, [state, vodId, inFullScreen]);
   const ready = slots._videoControllers.get(vodId);
   const shown = ready && slots._overlayControllers.has(vodId) ? ready : null;
   // One picture view per player from its start to its release: the browser would load a new one from the beginning.
@@ -293,7 +300,7 @@ function VideoBackground(props: { state: ShortVideoPageState; vodId: number; pos
   }
   return (
     <View style={styles.clip}>
-      {controller ? <videoBackend.Surface controller={controller} contentFit="contain" style={[layout, shown ? null : styles.hidden]} /> : null}
+      {controller && !inFullScreen ? <videoBackend.Surface controller={controller} contentFit="contain" style={[layout, shown ? null : styles.hidden]} /> : null}
       {!shown && poster !== '' ? <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} /> : null}
     </View>
   );

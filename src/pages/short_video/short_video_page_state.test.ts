@@ -199,9 +199,12 @@ describe('player pool', () => {
       await settled(state);
       expect(state._videoControllers.size).toBeLessThanOrEqual(7);
     }
-    const rows = [...state._videoControllers.keys()].map((vodId) => state._videos.findIndex((row) => id(row) === vodId));
-    expect(Math.min(...rows)).toBeGreaterThanOrEqual(state._currentIndex - 6);
-    expect(rows).toContain(state._currentIndex);
+    // The random feed may bring a video again: a player counts for its row nearest the current one.
+    const nearest = (vodId: number) =>
+      Math.min(...state._videos.flatMap((row, index) => (id(row) === vodId ? [Math.abs(index - state._currentIndex)] : [])));
+    const distances = [...state._videoControllers.keys()].map(nearest);
+    expect(Math.max(...distances)).toBeLessThanOrEqual(6);
+    expect(distances).toContain(0);
     expect(state.peakPlayers).toBe(7);
   });
 
@@ -219,6 +222,20 @@ describe('player pool', () => {
     state._optimizeVideoControllerCache();
     await wait(0);
     expect(ids.filter((vodId) => !state._videoControllers.has(vodId))).toEqual(released.map((row) => ids[row]));
+  });
+
+  it('counts a video the feed brings again from its row nearest the current one', async () => {
+    const { state, backend } = await loadedFeed();
+    await settled(state);
+    for (const vodId of [...state._videoControllers.keys()]) await state._disposePlayer(vodId);
+    const ids = state._videos.slice(0, 8).map(id);
+    // Row 8 holds row 0's video again, and is the current row.
+    state._videos = [...state._videos.slice(0, 8), state._videos[0]];
+    for (const vodId of ids) state._videoControllers.set(vodId, backend.createController({ uri: '', headers: {}, mixWithOthers: false, allowBackgroundPlayback: false }));
+    state._currentIndex = 8;
+    state._optimizeVideoControllerCache();
+    await wait(0);
+    expect(ids.filter((vodId) => !state._videoControllers.has(vodId))).toEqual([ids[1]]);
   });
 
   it('a swipe pauses the row left and plays the new one, claiming the sound', async () => {

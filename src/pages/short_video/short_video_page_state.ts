@@ -90,8 +90,7 @@ export class ShortVideoPageState extends ChangeNotifier {
       retryText: () => '',
       finalText: '',
       releaseForgetsErrors: false,
-      // A video no longer in the feed counts as row -1.
-      distance: (vodId) => Math.abs(this._rowIndex(vodId) - this._currentIndex),
+      distance: (vodId) => this._rowDistance(vodId),
       onStarted: (vodId, controller) => {
         const listener = () => this._onPlayerValue(vodId, controller);
         controller.addListener(listener);
@@ -405,10 +404,23 @@ export class ShortVideoPageState extends ChangeNotifier {
     return this.pool.release(vodId);
   }
 
-  /** The first row's index of an id, -1 when none. */
-  private _rowIndex(vodId: number): number {
-    return this._videos.findIndex((row) => rowId(row) === vodId);
+  /**
+   * How far a video is from the current row: from its nearest row, as the random feed may bring a
+   * video again (its player is the next row's, not the one it had pages ago). A video no longer in
+   * the feed counts as row -1.
+   */
+  private _rowDistance(vodId: number): number {
+    let nearest = Math.abs(-1 - this._currentIndex);
+    let found = false;
+    for (let index = 0; index < this._videos.length; index += 1) {
+      if (rowId(this._videos[index]) !== vodId) continue;
+      const distance = Math.abs(index - this._currentIndex);
+      nearest = found ? Math.min(nearest, distance) : distance;
+      found = true;
+    }
+    return nearest;
   }
+
 
   /** Trims the pool around the current row; `incoming` is a player about to be made. */
   _optimizeVideoControllerCache(incoming?: number): void {
@@ -593,6 +605,7 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._fullScreenSaved = this._pageVisibility;
     this._pageVisibility = 0;
     this.pool.hold(vodId);
+    this._changed();
     const position = controller.value.positionMs;
     try {
       await this._deps.setOrientations(['landscapeLeft', 'landscapeRight']);
@@ -605,6 +618,7 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._fullScreenSaved = null;
     this._pageVisibility = saved;
     this.pool.unhold();
+    this._changed();
     if (!this.mounted) return;
     if (saved > 0.5 && this._deps.isCurrentRoute()) {
       if (rowId(this._videos[this._currentIndex]) !== vodId) return;
@@ -613,6 +627,19 @@ export class ShortVideoPageState extends ChangeNotifier {
     } else {
       this._pauseAllVideos();
     }
+  }
+
+  /**
+   * The row's picture view is back after the full-screen view showed its player. In the browser a
+   * new view starts its picture from the beginning: it is put where the player was, and plays when
+   * the row plays.
+   */
+  onSurfaceBack(vodId: number): void {
+    const controller = this._videoControllers.get(vodId);
+    if (!controller || rowId(this._videos[this._currentIndex]) !== vodId || !this.slots._playingNotifiers.get(vodId)?.value) return;
+    void controller.seekTo(controller.value.positionMs).then(() => {
+      if (this._videoControllers.get(vodId) === controller) this.slots.play(vodId);
+    });
   }
 
   /** A ratio of width to height: 1.0 while the player has not reported a size. */

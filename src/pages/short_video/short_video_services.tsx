@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
@@ -93,7 +93,7 @@ export function openFullScreen(controller: VideoController, startMs: number): Pr
         };
       }, []);
       return (
-        <View style={styles.fullScreen}>
+        <View style={styles.fullScreen} testID="short_video_full_screen">
           <videoBackend.Surface controller={controller} contentFit="contain" style={StyleSheet.absoluteFill} />
           <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
             <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />

@@ -44,6 +44,7 @@ export function DanmakuScreen({ onControllerReady, initialOption }: DanmakuScree
       lifecycle: appLifecycle,
       onControllerReady,
       initialOption,
+      motionLimit: canvasLayer.motionLimit,
     });
     made.initState();
     setState(made);

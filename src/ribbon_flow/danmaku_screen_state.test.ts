@@ -17,7 +17,7 @@ class FakeLifecycle {
   }
 }
 
-function setup(options: { width?: number; height?: number; option?: Partial<DanmakuOptionFields> } = {}) {
+function setup(options: { width?: number; height?: number; option?: Partial<DanmakuOptionFields>; motionLimit?: number } = {}) {
   const scheduler = new FakeScheduler();
   const text = new FakeTextLayer();
   const lifecycle = new FakeLifecycle();
@@ -28,6 +28,7 @@ function setup(options: { width?: number; height?: number; option?: Partial<Danm
     lifecycle,
     onControllerReady: (made) => (controller = made),
     initialOption: new DanmakuOption({ fontSize: FONT, ...options.option }),
+    motionLimit: options.motionLimit,
   });
   state.initState();
   state.setSize(options.width ?? 400, options.height ?? 4 * TRACK);
@@ -95,11 +96,12 @@ describe('scroll placement', () => {
     ]);
   });
 
-  it('drops an item when every track is blocked; the user’s own goes over the first track', () => {
+  it('keeps an item waiting when every track is blocked; the user’s own goes over the first track', () => {
     const { state, add } = setup();
     for (let i = 0; i < 3; i += 1) add(3);
     add(3);
     expect(state._scrollItems).toHaveLength(3);
+    expect(state._waitingItems).toHaveLength(1);
     add(3, DanmakuItemType.scroll, true);
     expect(state._scrollItems.map((item) => item.posY)).toEqual([0, TRACK, 2 * TRACK, 0]);
     expect(state._scrollItems[3].contentItem.selfSend).toBe(true);
@@ -391,5 +393,173 @@ describe('idle cost', () => {
     const counts = watch(state);
     add(2, DanmakuItemType.top);
     expect(counts).toEqual({ rebuilds: 0, scroll: 0, still: 0 });
+  });
+});
+
+describe('a surface that moves the items itself', () => {
+  it('runs no frame loop for as many as it moves, repaints on each change, and keeps the positions by the clock', () => {
+    const { state, add, scheduler } = setup({ motionLimit: 2, option: { duration: 10 } });
+    const repaints: RecordingCanvas[] = [];
+    state.subscribeScroll(() => {
+      const canvas = new RecordingCanvas();
+      state.paintScroll(canvas, 400, 4 * TRACK);
+      repaints.push(canvas);
+    });
+    add(5);
+    expect(scheduler.pendingFrames).toBe(0);
+    // 500 px in 10 s, leftwards.
+    expect(repaints.map((canvas) => canvas.velocities)).toEqual([[-0.05, -0.05]]);
+    scheduler.advance(5000);
+    expect(state._scrollItems[0].posX).toBeCloseTo(150);
+    expect(repaints).toHaveLength(1);
+    scheduler.advance(5100);
+    expect(state._scrollItems).toEqual([]);
+    expect(repaints).toHaveLength(2);
+  });
+
+  it('runs the frame loop above its limit and stops it again at the limit', () => {
+    const { state, add, scheduler } = setup({ motionLimit: 2, option: { duration: 10 } });
+    add(2);
+    add(2);
+    expect(state._animationController.isAnimating).toBe(false);
+    add(2);
+    expect(state._animationController.isAnimating).toBe(true);
+    // The first three leave together; at the turn after that the list is empty.
+    scheduler.frame();
+    state.clearDanmakus();
+    expect([state._animationController.isAnimating, scheduler.pendingFrames]).toEqual([false, 0]);
+  });
+
+  it('hands the surface standing items while paused and moving ones again on return', () => {
+    const { state, add, lifecycle, scheduler } = setup({ motionLimit: 2 });
+    const velocities: number[][] = [];
+    state.subscribeScroll(() => {
+      const canvas = new RecordingCanvas();
+      state.paintScroll(canvas, 400, 4 * TRACK);
+      velocities.push(canvas.velocities);
+    });
+    add(5);
+    scheduler.advance(1000);
+    lifecycle.listener!('background');
+    const frozenAt = state._scrollItems[0].posX;
+    scheduler.advance(5000);
+    expect(state._scrollItems[0].posX).toBe(frozenAt);
+    lifecycle.listener!('active');
+    expect(velocities.map((each) => each[0])).toEqual([-0.05, 0, -0.05, -0.05]);
+  });
+});
+
+describe('lane choice', () => {
+  const WIDE = 1280;
+  const LANES = 8;
+
+  interface Due {
+    at: number;
+    chars: number;
+    type?: ItemType;
+  }
+
+  /** Distinct texts: the fake measures only their length. */
+  const text = (index: number, chars: number) => String.fromCharCode(0x4e00 + index).repeat(chars);
+
+  /**
+   * Plays the comments on a wide layer in 16 ms frames for `ms`, optionally clearing the layer at
+   * `clearAt` as an episode change does, and answers every moment two drawn comments covered each
+   * other, and the texts that were ever drawn.
+   */
+  function play(due: Due[], ms: number, clearAt?: number) {
+    const { state, controller, scheduler } = setup({ width: WIDE, height: LANES * TRACK, option: { duration: 8, safeArea: false } });
+    const overlaps: string[] = [];
+    const shown = new Set<string>();
+    let next = 0;
+    for (let t = 0; t <= ms; t += 16) {
+      if (clearAt !== undefined && t >= clearAt && t - 16 < clearAt) controller.clear();
+      while (next < due.length && due[next].at <= t) {
+        const { chars, type } = due[next];
+        controller.addDanmaku(new DanmakuContentItem(text(next, chars), 0xffffffff, type ?? DanmakuItemType.scroll));
+        next += 1;
+      }
+      const canvas = new RecordingCanvas();
+      state.paintScroll(canvas, WIDE, LANES * TRACK);
+      state.paintStatic(canvas, WIDE, LANES * TRACK);
+      const boxes = canvas.flatOps.flatMap((op) =>
+        op.op === 'paragraph' && !op.outline ? [{ text: op.text, x: op.x, y: op.y, w: [...op.text].length * FONT }] : [],
+      );
+      for (const box of boxes) if (box.x < WIDE && box.x + box.w > 0) shown.add(box.text);
+      for (let i = 0; i < boxes.length; i += 1) {
+        for (let j = i + 1; j < boxes.length; j += 1) {
+          const [a, b] = [boxes[i], boxes[j]];
+          if (Math.abs(a.y - b.y) < TRACK && a.x < b.x + b.w && b.x < a.x + a.w) overlaps.push(`${t} ms: ${a.text[0]} over ${b.text[0]}`);
+        }
+      }
+      scheduler.advance(16);
+    }
+    return { overlaps, shown, state };
+  }
+
+  // The second episode's comments of the sample site, at their widths: 5, 7 and 6 scrolling, a top one, 4, a bottom one.
+  const laterEpisode = (from: number, step: number): Due[] =>
+    [5, 7, 6, 8, 4, 7].map((chars, i) => ({
+      at: from + i * step,
+      chars,
+      type: i === 3 ? DanmakuItemType.top : i === 5 ? DanmakuItemType.bottom : DanmakuItemType.scroll,
+    }));
+
+  it.each([
+    ['six comments within one second', laterEpisode(0, 160), undefined],
+    ['the same 0.8 s apart', laterEpisode(500, 800), undefined],
+    ['the same again after an episode change clears the layer', [...laterEpisode(0, 800), ...laterEpisode(3000, 160)], 3000],
+    [
+      'a seek that hands over a batch in one report',
+      [...laterEpisode(0, 800), ...[9, 3, 6, 6, 12].map((chars) => ({ at: 2000, chars }))],
+      undefined,
+    ],
+  ])('%s on a 1280 px layer: no comment is drawn over another, and each shows', (_name, due, clearAt) => {
+    const { overlaps, shown } = play(due, 12_000, clearAt);
+    expect(overlaps.slice(0, 3)).toEqual([]);
+    expect(shown.size).toBe(due.length);
+  });
+
+  it('puts a top comment beside the scrolling ones on the first line, not through them', () => {
+    const { state } = play([{ at: 0, chars: 5 }, { at: 100, chars: 8, type: DanmakuItemType.top }], 200);
+    expect(state._scrollItems.map((item) => item.posY)).toEqual([0]);
+    expect(state._topItems.map((item) => item.posY)).toEqual([TRACK]);
+  });
+
+  it('sends a scrolling comment past a standing one only when it will be gone by the time the head arrives', () => {
+    // Lifetime 8 s; at 1280 px a 100 px newcomer takes 3 246 ms to reach the right edge (720) of a 160 px wide top comment.
+    const laneAt = (scrollAt: number) =>
+      play([{ at: 0, chars: 8, type: DanmakuItemType.top }, { at: scrollAt, chars: 5 }], scrollAt).state._scrollItems[0].posY;
+    expect(laneAt(4752)).toBe(TRACK);
+    expect(laneAt(4768)).toBe(0);
+  });
+
+  it('keeps a scrolling comment that finds no lane waiting, places it once one frees, and lets it go after 2 s', () => {
+    // 1 lane of 400 px; 100 px wide items cross in 10 s: the tail ahead clears the right edge after 2 s.
+    const { state, add, scheduler } = setup({ height: TRACK, option: { safeArea: false } });
+    add(5);
+    add(5);
+    add(5);
+    expect(state._scrollItems).toHaveLength(1);
+    scheduler.advance(1900);
+    scheduler.frame();
+    state.paintScroll(new RecordingCanvas(), 400, TRACK);
+    expect(state._scrollItems).toHaveLength(1);
+    scheduler.advance(100);
+    expect(state._scrollItems.map((item) => item.createdAtMs)).toEqual([0, 2000]);
+    // The third has waited 2 s at this turn and may still wait; at the next it has waited too long.
+    expect(state._waitingItems).toHaveLength(1);
+    scheduler.advance(100);
+    expect(state._waitingItems).toEqual([]);
+    expect(state._scrollItems).toHaveLength(2);
+  });
+
+  it('forgets the waiting comments when the layer is cleared', () => {
+    const { state, add, controller, scheduler } = setup({ height: TRACK, option: { safeArea: false } });
+    add(5);
+    add(5);
+    controller.clear();
+    scheduler.advance(2000);
+    expect([state._scrollItems, state._waitingItems]).toEqual([[], []]);
   });
 });

@@ -6,7 +6,9 @@ import { type ItemStyle } from './item_drawing';
 import { DanmakuItemType, type DanmakuContentItem } from './models/danmaku_content_item';
 import { DanmakuItem } from './models/danmaku_item';
 import { DanmakuOption } from './models/danmaku_option';
-import { ScrollDanmakuPainter } from './scroll_danmaku_painter';
+import { scrollAheadBlocks, scrollBlocksStanding, sharesLine, standingBlocksScroll, type StandingOccupant } from './lane_rules';
+import type { DanmakuParagraph } from '../platform/danmaku_canvas/types';
+import { advanceScrollItems, ScrollDanmakuPainter } from './scroll_danmaku_painter';
 import { StaticDanmakuPainter } from './static_danmaku_painter';
 import { fontWeightAt, Utils } from './utils';
 
@@ -23,6 +25,18 @@ export interface DanmakuScreenDeps {
   lifecycle: LifecycleSource;
   onControllerReady(controller: DanmakuController): void;
   initialOption: DanmakuOption;
+  /** Up to this many scroll items the surface keeps them moving by itself (the canvas layer's `motionLimit`). */
+  motionLimit?: number;
+}
+
+/** A scroll comment that found no free lane yet, measured and built, waiting for one. */
+interface WaitingItem {
+  content: DanmakuContentItem;
+  width: number;
+  height: number;
+  fill: DanmakuParagraph | null;
+  outline: DanmakuParagraph | null;
+  sinceMs: number;
 }
 
 const HOUSEKEEPING_MS = 100;
@@ -30,6 +44,10 @@ const HOUSEKEEPING_MS = 100;
 const IDLE_TURN_MS = 1000;
 /** The sample whose height is one track. */
 const TRACK_SAMPLE = '弹幕';
+/** A scroll comment waits this long for a free lane; later than that it no longer belongs to its moment. */
+const MAX_WAIT_MS = 2000;
+/** At most this many wait; more would not find a lane within the wait anyway. */
+const MAX_WAITING = 50;
 
 /**
  * Placement, motion and lifetime of bullet comments, without the view: the screen's view sizes it,
@@ -54,6 +72,8 @@ export class DanmakuScreenState extends ChangeNotifier {
 
   private _mounted = false;
   private _size: { width: number; height: number } | null = null;
+  /** Scroll comments waiting for a lane, oldest first. */
+  _waitingItems: WaitingItem[] = [];
   /** Lifetime of top and bottom items, fixed from the starting option. */
   private _staticLifetimeMs = 0;
   private _loopTimer: unknown = null;
@@ -140,7 +160,34 @@ export class DanmakuScreenState extends ChangeNotifier {
 
   paintScroll(canvas: DanmakuCanvas, width: number, height: number): void {
     const durationMs = this._currentOption.duration * 1000;
-    new ScrollDanmakuPainter(this._scrollItems, this._style(), durationMs, this._tick).paint(canvas, width, height);
+    new ScrollDanmakuPainter(this._scrollItems, this._style(), durationMs, this._tick, this._running).paint(canvas, width, height);
+  }
+
+  private get _durationMs(): number {
+    return this._currentOption.duration * 1000;
+  }
+
+  /** Brings the scroll items to where they are now, so that what is read of them is not a frame old. */
+  private _advanceScroll(): void {
+    advanceScrollItems(this._scrollItems, this._tick, this._durationMs, this._viewWidth);
+  }
+
+  /** The surface moves what it drew by itself: no frame loop for so few. */
+  private get _surfaceMoves(): boolean {
+    return this._scrollItems.length <= (this._deps.motionLimit ?? 0);
+  }
+
+  /**
+   * The scroll list or its motion changed: run the frame loop while the surface cannot move the
+   * items itself, else stop it and repaint once, which hands the surface the items' new motion.
+   */
+  private _scrollChanged(): void {
+    if (this._running && this._scrollItems.length > 0 && !this._surfaceMoves) {
+      if (!this._animationController.isAnimating) this._animationController.repeat();
+      return;
+    }
+    this._animationController.stop();
+    this._scrollRebuild.value = 0;
   }
 
   paintStatic(canvas: DanmakuCanvas, width: number, height: number): void {
@@ -159,6 +206,7 @@ export class DanmakuScreenState extends ChangeNotifier {
     const outline = option.showStroke
       ? Utils.generateStrokeParagraph(content, option.fontWeight, width, option.fontSize, this._deps.text)
       : null;
+    this._advanceScroll();
     let placed = false;
     const place = (list: DanmakuItem[], top: number) => {
       list.push(new DanmakuItem(content, this._tick, width, height, this._viewWidth, top, fill, outline));
@@ -178,22 +226,30 @@ export class DanmakuScreenState extends ChangeNotifier {
           break;
         }
       } else if (content.type === DanmakuItemType.top && !option.hideTop) {
-        if (!this._topItems.some((item) => item.posY === top)) {
+        if (!this._topItems.some((item) => item.posY === top) && this._standingFits(top, width)) {
           place(this._topItems, top);
           break;
         }
       } else if (content.type === DanmakuItemType.bottom && !option.hideBottom) {
-        if (!this._bottomItems.some((item) => item.posY === top)) {
+        if (!this._bottomItems.some((item) => item.posY === top) && this._standingFits(this._bottomDrawnY(top), width)) {
           place(this._bottomItems, top);
           break;
         }
       }
     }
 
-    if (!placed) return;
+    if (!placed) {
+      // A scroll comment waits for a lane to come free; a top or bottom one has no later moment.
+      if (content.type === DanmakuItemType.scroll && !option.hideScroll && this._trackCount > 0) {
+        if (this._waitingItems.length === MAX_WAITING) this._waitingItems.shift();
+        this._waitingItems.push({ content, width, height, fill, outline, sinceMs: this._tick });
+        this._wakeLoop();
+      }
+      return;
+    }
     this._wakeLoop();
     if (content.type === DanmakuItemType.scroll) {
-      if (!this._animationController.isAnimating) this._animationController.repeat();
+      this._scrollChanged();
     } else {
       // Only the static layer shows the newcomer; the scroll layer has nothing new to draw.
       this.notifyListeners();
@@ -204,23 +260,80 @@ export class DanmakuScreenState extends ChangeNotifier {
   _scrollCanAddToTrack(trackTop: number, newWidth: number): boolean {
     const viewWidth = this._viewWidth;
     for (const item of this._scrollItems) {
-      if (item.posY !== trackTop) continue;
-      const x = item.posX;
-      const w = item.width;
-      // Its tail has not yet come in past the right edge.
-      if (viewWidth - (x + w) < 0) return false;
-      // A wider newcomer is faster: its head would reach the left edge before this tail has left.
-      if (newWidth > w && viewWidth / (viewWidth + newWidth) < 1 - (viewWidth - x) / (w + viewWidth)) return false;
+      if (item.posY === trackTop && scrollAheadBlocks(item, viewWidth, newWidth)) return false;
     }
-    return true;
+    const duration = this._durationMs;
+    const now = this._tick;
+    return !this._standingItems().some(
+      (standing) => sharesLine(standing.drawnY, trackTop, this._danmakuHeight) && standingBlocksScroll(standing, viewWidth, newWidth, duration, now),
+    );
+  }
+
+  /** Where a bottom item of the track at `trackTop` is drawn: track 0 is the lowest line. */
+  private _bottomDrawnY(trackTop: number): number {
+    return (this._size?.height ?? 0) - trackTop - this._danmakuHeight;
+  }
+
+  /** The top and bottom items where they stand, centred, and when each goes. */
+  private _standingItems(): StandingOccupant[] {
+    const width = this._viewWidth;
+    const lifetime = this._staticLifetimeMs;
+    const standing = (item: DanmakuItem, drawnY: number): StandingOccupant => ({
+      posX: (width - item.width) / 2,
+      width: item.width,
+      drawnY,
+      expiresAtMs: item.createdAtMs + lifetime,
+    });
+    return [
+      ...this._topItems.map((item) => standing(item, item.posY)),
+      ...this._bottomItems.map((item) => standing(item, this._bottomDrawnY(item.posY))),
+    ];
+  }
+
+  /** A top or bottom item `width` wide drawn at `drawnY` would stand clear of every scroll item on its line. */
+  private _standingFits(drawnY: number, width: number): boolean {
+    const left = (this._viewWidth - width) / 2;
+    const right = left + width;
+    return !this._scrollItems.some(
+      (item) =>
+        sharesLine(drawnY, item.posY, this._danmakuHeight) &&
+        scrollBlocksStanding(item, left, right, this._viewWidth, this._durationMs, this._staticLifetimeMs),
+    );
+  }
+
+  /** Waiting scroll comments take the lanes that came free, oldest first; those that waited too long go. */
+  private _placeWaiting(): boolean {
+    if (this._waitingItems.length === 0) return false;
+    this._advanceScroll();
+    const now = this._tick;
+    let placed = false;
+    const still: WaitingItem[] = [];
+    for (const waiting of this._waitingItems) {
+      if (now - waiting.sinceMs > MAX_WAIT_MS) continue;
+      const top = this._trackTops.find((trackTop) => this._scrollCanAddToTrack(trackTop, waiting.width));
+      if (top === undefined) {
+        still.push(waiting);
+        continue;
+      }
+      const { content, width, height, fill, outline } = waiting;
+      this._scrollItems.push(new DanmakuItem(content, now, width, height, this._viewWidth, top, fill, outline));
+      placed = true;
+    }
+    this._waitingItems = still;
+    return placed;
   }
 
   updateOption(option: DanmakuOption): void {
     const wasAnimating = this._animationController.isAnimating;
     if (wasAnimating) this._animationController.stop();
+    // Up to now the items moved at the old speed.
+    if (this._running) this._advanceScroll();
     const old = this._currentOption;
     const fontSizeChanged = option.fontSize !== old.fontSize;
-    if (option.hideScroll && !old.hideScroll) this._scrollItems = [];
+    if (option.hideScroll && !old.hideScroll) {
+      this._scrollItems = [];
+      this._waitingItems = [];
+    }
     if (option.hideTop && !old.hideTop) this._topItems = [];
     if (option.hideBottom && !old.hideBottom) this._bottomItems = [];
     this._currentOption = option;
@@ -230,8 +343,13 @@ export class DanmakuScreenState extends ChangeNotifier {
         item.fillParagraph = null;
         item.outlineParagraph = null;
       }
+      for (const waiting of this._waitingItems) {
+        waiting.fill = null;
+        waiting.outline = null;
+      }
     }
     if (wasAnimating) this._animationController.repeat();
+    // Without the frame loop this repaint hands the surface the items' new speed.
     this._markNeedsBuild();
   }
 
@@ -240,6 +358,7 @@ export class DanmakuScreenState extends ChangeNotifier {
     this._scrollItems = [];
     this._topItems = [];
     this._bottomItems = [];
+    this._waitingItems = [];
     this._markNeedsBuild();
     this._animationController.stop();
   }
@@ -247,6 +366,7 @@ export class DanmakuScreenState extends ChangeNotifier {
   /** The app went to the background: freeze where things are and take nothing new. */
   pause(): void {
     if (!this._mounted || !this._running) return;
+    if (this._surfaceMoves) this._advanceScroll();
     this._running = false;
     this._markNeedsBuild();
     this._animationController.stop();
@@ -260,8 +380,8 @@ export class DanmakuScreenState extends ChangeNotifier {
     this._clock.start();
     // A loop turn still pending from before the pause carries on by itself.
     if (this._loopTimer === null) this._scheduleTurn();
-    if (this._scrollItems.length > 0) this._animationController.repeat();
     this._markNeedsBuild();
+    if (this._scrollItems.length > 0) this._scrollChanged();
   }
 
   override dispose(): void {
@@ -285,7 +405,12 @@ export class DanmakuScreenState extends ChangeNotifier {
   }
 
   private get _isEmpty(): boolean {
-    return this._scrollItems.length === 0 && this._topItems.length === 0 && this._bottomItems.length === 0;
+    return (
+      this._scrollItems.length === 0 &&
+      this._topItems.length === 0 &&
+      this._bottomItems.length === 0 &&
+      this._waitingItems.length === 0
+    );
   }
 
   /**
@@ -312,17 +437,20 @@ export class DanmakuScreenState extends ChangeNotifier {
     const lifetime = this._staticLifetimeMs;
     const scrollBefore = this._scrollItems.length;
     const staticBefore = this._topItems.length + this._bottomItems.length;
+    // No frame moved them since the last turn.
+    if (!this._animationController.isAnimating) this._advanceScroll();
     this._scrollItems = this._scrollItems.filter((item) => item.posX + item.width >= 0);
     this._topItems = this._topItems.filter((item) => now - item.createdAtMs < lifetime);
     this._bottomItems = this._bottomItems.filter((item) => now - item.createdAtMs < lifetime);
+    const waitingPlaced = this._running && this._placeWaiting();
     if (this._scrollItems.length === 0) this._animationController.stop();
-    const scrollRemoved = this._scrollItems.length !== scrollBefore;
+    const scrollChanged = this._scrollItems.length !== scrollBefore || waitingPlaced;
     const staticRemoved = this._topItems.length + this._bottomItems.length !== staticBefore;
     // A turn that removed nothing changes nothing on screen: no rebuild, no repaint.
-    if (this._mounted && (scrollRemoved || staticRemoved)) {
+    if (this._mounted && (scrollChanged || staticRemoved)) {
       this.notifyListeners();
       // While the frame loop runs its next frame repaints the scroll layer anyway.
-      if (scrollRemoved && !this._animationController.isAnimating) this._scrollRebuild.value = 0;
+      if (scrollChanged) this._scrollChanged();
       if (staticRemoved) this._staticAnimationController.value = 0;
     }
     if (this._running && this._mounted) this._scheduleTurn();

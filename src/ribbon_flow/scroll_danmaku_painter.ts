@@ -5,7 +5,19 @@ import type { DanmakuItem } from './models/danmaku_item';
 /** Past this many items one recorded picture is cheaper than drawing each straight to the canvas. */
 const RECORD_ABOVE = 10;
 
-/** Advances every scroll item to `nowMs` and draws those on screen. */
+/**
+ * Moves every item to where it is at `nowMs`: the full distance, canvas width plus own width, in one
+ * crossing time, so a wider item moves faster. Advancing twice to the same moment moves nothing.
+ */
+export function advanceScrollItems(items: readonly DanmakuItem[], nowMs: number, durationMs: number, width: number): void {
+  for (const item of items) {
+    const last = item.movedAtMs ?? item.createdAtMs;
+    item.posX += ((last - nowMs) / durationMs) * (width + item.width);
+    item.movedAtMs = nowMs;
+  }
+}
+
+/** Advances every scroll item to `nowMs` and draws those on screen, each with its speed while they move. */
 export class ScrollDanmakuPainter implements DanmakuPainter {
   constructor(
     private readonly _items: readonly DanmakuItem[],
@@ -13,6 +25,8 @@ export class ScrollDanmakuPainter implements DanmakuPainter {
     /** Crossing time in ms. */
     private readonly _durationMs: number,
     private readonly _nowMs: number,
+    /** False while the screen is paused: the items stand where they are. */
+    private readonly _moving = true,
   ) {}
 
   paint(canvas: DanmakuCanvas, width: number, height: number): void {
@@ -21,15 +35,12 @@ export class ScrollDanmakuPainter implements DanmakuPainter {
   }
 
   private _draw(canvas: DanmakuCanvas, width: number): void {
-    const now = this._nowMs;
     const duration = this._durationMs;
+    advanceScrollItems(this._items, this._nowMs, duration, width);
     for (const item of this._items) {
-      const last = item.movedAtMs ?? item.createdAtMs;
-      // The full distance, canvas width plus own width, in one crossing time: a wider item moves faster.
-      item.posX += ((last - now) / duration) * (width + item.width);
-      item.movedAtMs = now;
       if (item.posX < -item.width || item.posX > width) continue;
-      drawItem(canvas, item, item.posY, width, this._style);
+      const velocity = this._moving ? -(width + item.width) / duration : 0;
+      drawItem(canvas, item, item.posY, width, this._style, velocity);
     }
   }
 }

@@ -4,7 +4,8 @@ import { frameScriptMs, workerFrames, type WorkerFrames } from './danmaku_bench_
 
 import Danmaku from 'danmaku';
 
-import { WebTextLayer, cssColor, stackedWebCanvas } from '../../src/platform/danmaku_canvas/web_canvas';
+import { cssColor } from '../../src/platform/danmaku_canvas/css_color';
+import { WebTextLayer, stackedWebCanvas } from '../../src/platform/danmaku_canvas/web_canvas';
 import { DanmakuContentItem } from '../../src/ribbon_flow/models/danmaku_content_item';
 import { DanmakuItem } from '../../src/ribbon_flow/models/danmaku_item';
 import { ScrollDanmakuPainter } from '../../src/ribbon_flow/scroll_danmaku_painter';

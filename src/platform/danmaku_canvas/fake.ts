@@ -66,25 +66,30 @@ function asFake(paragraph: DanmakuParagraph): FakeParagraph {
 /** Keeps every drawing call in order; recorded pictures keep their own list. */
 export class RecordingCanvas implements DanmakuCanvas {
   readonly ops: DrawOp[] = [];
+  /** The velocity of each drawing call, in the order of the calls, pictures included. */
+  readonly velocities: number[] = [];
 
-  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number): void {
+  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number, velocity = 0): void {
     const { text, style } = asFake(paragraph);
     this.ops.push({ op: 'paragraph', text, outline: style.outline, color: style.color, x, y });
+    this.velocities.push(velocity);
   }
 
-  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number): void {
-    this.drawParagraph(under, x, y);
-    this.drawParagraph(over, x, y);
+  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number, velocity = 0): void {
+    this.drawParagraph(under, x, y, velocity);
+    this.drawParagraph(over, x, y, velocity);
   }
 
-  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {
+  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number, velocity = 0): void {
     this.ops.push({ op: 'rect', left, top, right, bottom, strokeWidth, color });
+    this.velocities.push(velocity);
   }
 
   drawRecorded(width: number, height: number, draw: (canvas: DanmakuCanvas) => void): void {
     const picture = new RecordingCanvas();
     draw(picture);
     this.ops.push({ op: 'recorded', width, height, ops: picture.ops });
+    this.velocities.push(...picture.velocities);
   }
 
   /** Every drawing call, with recorded pictures opened up in place. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { DanmakuCanvasLayer, DanmakuSurfaceProps } from './types';
-import { stackedWebCanvas, WebTextLayer } from './web_canvas';
+import { MOTION_LIMIT, stackedWebCanvas, WebTextLayer } from './web_canvas';
 
 const pixelRatio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
 
@@ -18,7 +18,7 @@ function Surface({ width, height, painter, subscribe }: DanmakuSurfaceProps) {
       painter.paint(canvas, width, height);
       canvas.finish();
     };
-    const { canvas, dispose } = stackedWebCanvas(element, pixelRatio, repaint);
+    const { canvas, dispose } = stackedWebCanvas(element, pixelRatio, repaint, { sprites: true });
     repaint();
     const unsubscribe = subscribe(repaint);
     return () => {
@@ -39,4 +39,5 @@ function Surface({ width, height, painter, subscribe }: DanmakuSurfaceProps) {
 export const danmakuCanvasLayer: DanmakuCanvasLayer = {
   text: new WebTextLayer(pixelRatio),
   Surface,
+  motionLimit: MOTION_LIMIT,
 };

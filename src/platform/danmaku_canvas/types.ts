@@ -33,12 +33,17 @@ export interface DanmakuTextLayer {
   paragraph(text: string, style: DanmakuParagraphStyle, layoutWidth: number): DanmakuParagraph;
 }
 
+/**
+ * Every drawing call takes the drawing's horizontal velocity in layout pixels per millisecond (0 for
+ * one that stands still). A surface with a `motionLimit` keeps what it drew moving at that speed
+ * until its next repaint; any other surface draws it where it is and ignores the velocity.
+ */
 export interface DanmakuCanvas {
-  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number): void;
+  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number, velocity?: number): void;
   /** `under` then `over` at one place: an item's outline and fill, which the web keeps as one bitmap. */
-  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number): void;
+  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number, velocity?: number): void;
   /** Outline of the rectangle from (left, top) to (right, bottom); `color` is 32-bit ARGB. */
-  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void;
+  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number, velocity?: number): void;
   /** Runs `draw` into a recorded picture and draws the picture once. */
   drawRecorded(width: number, height: number, draw: (canvas: DanmakuCanvas) => void): void;
 }
@@ -60,4 +65,9 @@ export interface DanmakuSurfaceProps {
 export interface DanmakuCanvasLayer {
   readonly text: DanmakuTextLayer;
   readonly Surface: ComponentType<DanmakuSurfaceProps>;
+  /**
+   * Up to this many drawings a repaint, the surface moves them by itself at their velocities, so
+   * nothing needs to repaint every frame while they only move; absent where every frame is drawn.
+   */
+  readonly motionLimit?: number;
 }

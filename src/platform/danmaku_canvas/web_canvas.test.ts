@@ -1,4 +1,5 @@
-import { PAGE_FRAME_BUDGET, WebCanvas, WebParagraph, type Bitmap, type WebCanvasLayer } from './web_canvas';
+import type { SpriteDraw, SpriteSurface } from './sprite_layer';
+import { MOTION_LIMIT, PAGE_FRAME_BUDGET, WebCanvas, WebParagraph, type Bitmap, type WebCanvasLayer } from './web_canvas';
 
 const METRICS = { ascent: 20, height: 26 };
 
@@ -110,5 +111,70 @@ describe('WebCanvas stacking', () => {
     expect(layers.slice(1).map((layer) => layer.disposed)).toEqual([true, true]);
     frame([100, 100, 100]);
     expect([layers[0].drawn.length, ...page.map((layer) => layer.drawn.length)]).toEqual([2, 1]);
+  });
+});
+
+describe('WebCanvas with sprites', () => {
+  class RecordingSprites implements SpriteSurface {
+    shown: SpriteDraw[][] = [];
+    cleared = 0;
+    show(draws: readonly SpriteDraw[]): void {
+      this.shown.push([...draws]);
+    }
+    clear(): void {
+      this.cleared += 1;
+    }
+  }
+
+  function spriteStack() {
+    const layer = new RecordingLayer();
+    const sprites = new RecordingSprites();
+    const canvas = new WebCanvas(layer, 2, null, PAGE_FRAME_BUDGET, sprites);
+    const frame = (count: number, velocity: number) => {
+      canvas.clear();
+      for (let index = 0; index < count; index += 1) {
+        const { under, over } = item(100);
+        canvas.drawParagraphPair(under, over, index + 0.3, 10, velocity);
+      }
+      canvas.finish();
+    };
+    return { canvas, layer, sprites, frame };
+  }
+
+  it('hands a frame of up to the limit to the sprites, moving, and leaves the canvas untouched', () => {
+    const { layer, sprites, frame } = spriteStack();
+    frame(MOTION_LIMIT, -0.2);
+    expect(sprites.shown).toHaveLength(1);
+    expect(sprites.shown[0]).toHaveLength(MOTION_LIMIT);
+    // Bitmap padding taken off; a moving one keeps its fraction, the line goes to whole device pixels.
+    expect(sprites.shown[0][0]).toMatchObject({ kind: 'image', x: -1.7, y: 8, velocity: -0.2 });
+    expect([layer.drawn.length, layer.finished]).toEqual([0, 0]);
+  });
+
+  it('draws a larger frame on the canvas, takes the sprites away, and clears the canvas once when few come back', () => {
+    const { layer, sprites, frame } = spriteStack();
+    frame(MOTION_LIMIT + 1, -0.2);
+    expect(layer.drawn).toHaveLength(MOTION_LIMIT + 1);
+    expect([sprites.shown.length, sprites.cleared]).toEqual([0, 1]);
+    frame(2, -0.2);
+    expect([layer.drawn.length, layer.finished]).toEqual([0, 2]);
+    frame(2, -0.2);
+    // Already blank: the canvas is neither cleared nor finished again.
+    expect(layer.finished).toBe(2);
+    expect(sprites.shown).toHaveLength(2);
+  });
+
+  it('stands a drawing still at whole device pixels when it does not move', () => {
+    const { sprites, frame } = spriteStack();
+    frame(1, 0);
+    expect(sprites.shown[0][0]).toMatchObject({ x: -1.5, y: 8, velocity: 0 });
+  });
+
+  it('hands the frame of the user’s own comment to the sprites with its motion', () => {
+    const { canvas, sprites } = spriteStack();
+    canvas.clear();
+    canvas.strokeRect(8, 12, 58, 37, 1.5, 0xff4caf50, -0.3);
+    canvas.finish();
+    expect(sprites.shown[0]).toEqual([{ kind: 'frame', left: 8, top: 12, width: 50, height: 25, lineWidth: 1.5, color: 0xff4caf50, velocity: -0.3 }]);
   });
 });

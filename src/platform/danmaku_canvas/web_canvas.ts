@@ -7,6 +7,8 @@ import type {
   DanmakuTextLayer,
   DanmakuTextSize,
 } from './types';
+import { cssColor } from './css_color';
+import { SpriteLayer, type SpriteDraw, type SpriteSurface } from './sprite_layer';
 import { startWorkerLayer, workerLayersAvailable } from './worker_canvas_layer';
 
 // The browser's 2D canvas. Each paragraph is rasterised once into a bitmap of its own, and an
@@ -65,13 +67,6 @@ function context2d(bitmap: DrawingSurface): OffscreenCanvasRenderingContext2D | 
   return context;
 }
 
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r},${g},${b},${(a / 255).toFixed(3)})`;
-}
 
 function cssFont(font: DanmakuFont): string {
   return `${font.fontWeight ?? DEFAULT_WEIGHT} ${font.fontSize}px ${FONT_FAMILY}`;
@@ -258,26 +253,47 @@ export function contextLayer(context: CanvasRenderingContext2D, pixelRatio: numb
 export const PAGE_FRAME_BUDGET = 24 * 1024 * 1024;
 
 /**
+ * Up to this many drawings a repaint, a canvas with sprites lets the browser move them (see
+ * `SpriteLayer`); more go onto the canvases, where an element each would cost more than the copy.
+ */
+export const MOTION_LIMIT = 150;
+
+type FrameOp =
+  | { kind: 'raster'; raster: Raster; x: number; y: number; velocity: number }
+  | { kind: 'rect'; left: number; top: number; right: number; bottom: number; strokeWidth: number; color: number; velocity: number };
+
+/**
  * Draws on a stack of canvas layers of one size: bitmaps go to whole device pixels, where copying
  * them is cheapest. Once a frame has drawn `budget` bytes of bitmaps into a layer, the next one
  * takes over; `more` adds a layer above the last, or answers null when the stack may not grow.
+ * With `sprites`, a frame is kept until it finishes: one of at most `MOTION_LIMIT` drawings goes to
+ * the sprites, which move by themselves, and leaves the canvases blank; a larger one the canvases.
  */
 export class WebCanvas implements DanmakuCanvas {
   private readonly _layers: WebCanvasLayer[];
   private _current = 0;
   private _frameBytes = 0;
+  private _frame: FrameOp[] = [];
+  /** The canvases show something: a frame went to them since they were last cleared. */
+  private _layersDrawn = false;
 
   constructor(
     first: WebCanvasLayer,
     private readonly _pixelRatio: number,
     private _more: (() => WebCanvasLayer | null) | null = null,
     private _budget = PAGE_FRAME_BUDGET,
+    private readonly _sprites: SpriteSurface | null = null,
   ) {
     this._layers = [first];
   }
 
   /** Clears every layer for a new frame. */
   clear(): void {
+    this._frame = [];
+    if (!this._sprites) this._clearLayers();
+  }
+
+  private _clearLayers(): void {
     for (const layer of this._layers) layer.clear();
     this._current = 0;
     this._frameBytes = 0;
@@ -285,7 +301,34 @@ export class WebCanvas implements DanmakuCanvas {
 
   /** Ends the frame: layers drawn elsewhere get what they are to show. */
   finish(): void {
+    const sprites = this._sprites;
+    if (sprites) {
+      const frame = this._frame;
+      this._frame = [];
+      if (frame.length <= MOTION_LIMIT) {
+        sprites.show(frame.map((op) => this._spriteDraw(op)));
+        if (!this._layersDrawn) return;
+        this._layersDrawn = false;
+        this._clearLayers();
+      } else {
+        sprites.clear();
+        this._clearLayers();
+        for (const op of frame) this._draw(op);
+        this._layersDrawn = true;
+      }
+    }
     for (const layer of this._layers) layer.finish();
+  }
+
+  private _spriteDraw(op: FrameOp): SpriteDraw {
+    if (op.kind === 'raster') {
+      const ratio = this._pixelRatio;
+      // Standing ones at whole device pixels, as the canvases draw them; moving ones wherever the motion takes them.
+      const x = op.velocity === 0 ? Math.round((op.x - PAD) * ratio) / ratio : op.x - PAD;
+      return { kind: 'image', image: op.raster.bitmap, x, y: Math.round((op.y - PAD) * ratio) / ratio, velocity: op.velocity };
+    }
+    const { left, top, right, bottom, strokeWidth, color, velocity } = op;
+    return { kind: 'frame', left, top, width: right - left, height: bottom - top, lineWidth: strokeWidth, color, velocity };
   }
 
   /** Takes away every layer above the first, and from now on grows with `more` and `budget`. */
@@ -299,6 +342,7 @@ export class WebCanvas implements DanmakuCanvas {
 
   dispose(): void {
     for (const layer of this._layers.splice(1)) layer.dispose();
+    this._sprites?.clear();
   }
 
   private _nextLayer(bytes: number): WebCanvasLayer {
@@ -316,24 +360,35 @@ export class WebCanvas implements DanmakuCanvas {
     return this._layers[this._current];
   }
 
-  private _blit(raster: Raster, x: number, y: number): void {
-    const ratio = this._pixelRatio;
-    this._nextLayer(raster.bytes).drawBitmap(raster.bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
+  private _draw(op: FrameOp): void {
+    if (op.kind === 'raster') {
+      const ratio = this._pixelRatio;
+      const { raster, x, y } = op;
+      this._nextLayer(raster.bytes).drawBitmap(raster.bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
+    } else {
+      const { left, top, right, bottom, strokeWidth, color } = op;
+      this._layers[this._current].strokeRect(left, top, right - left, bottom - top, strokeWidth, color);
+    }
   }
 
-  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number): void {
-    this._blit(asWeb(paragraph).raster, x, y);
+  private _add(op: FrameOp): void {
+    if (this._sprites) this._frame.push(op);
+    else this._draw(op);
   }
 
-  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number): void {
+  drawParagraph(paragraph: DanmakuParagraph, x: number, y: number, velocity = 0): void {
+    this._add({ kind: 'raster', raster: asWeb(paragraph).raster, x, y, velocity });
+  }
+
+  drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number, velocity = 0): void {
     const fill = asWeb(over);
     const outline = asWeb(under);
     if (fill.pair?.under !== outline) fill.pair = { under: outline, raster: rasterise([outline, fill], this._pixelRatio) };
-    this._blit(fill.pair.raster, x, y);
+    this._add({ kind: 'raster', raster: fill.pair.raster, x, y, velocity });
   }
 
-  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {
-    this._layers[this._current].strokeRect(left, top, right - left, bottom - top, strokeWidth, color);
+  strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number, velocity = 0): void {
+    this._add({ kind: 'rect', left, top, right, bottom, strokeWidth, color, velocity });
   }
 
   drawRecorded(_width: number, _height: number, draw: (canvas: DanmakuCanvas) => void): void {
@@ -363,9 +418,16 @@ export function stackedWebCanvas(
   first: HTMLCanvasElement,
   pixelRatio: number,
   onLayersLost: () => void = () => undefined,
+  options: { sprites?: boolean } = {},
 ): { canvas: WebCanvas; dispose(): void } {
   const context = first.getContext('2d');
   if (!context) throw new Error('2D canvas unavailable');
+  let spriteBox: HTMLDivElement | null = null;
+  if (options.sprites) {
+    spriteBox = document.createElement('div');
+    spriteBox.style.cssText = `${first.style.cssText};overflow:hidden`;
+    first.after(spriteBox);
+  }
   const extra: HTMLCanvasElement[] = [];
   let disposed = false;
   let workers = 0;
@@ -433,6 +495,7 @@ export function stackedWebCanvas(
     pixelRatio,
     useWorkers ? workerLayer : pageLayer,
     useWorkers ? WORKER_FRAME_BUDGET : PAGE_FRAME_BUDGET,
+    spriteBox ? new SpriteLayer(spriteBox, pixelRatio) : null,
   );
   return {
     canvas,
@@ -441,6 +504,7 @@ export function stackedWebCanvas(
       canvas.dispose();
       for (const element of extra) element.remove();
       extra.length = 0;
+      spriteBox?.remove();
     },
   };
 }

@@ -169,6 +169,7 @@ export function OfflineCachePage() {
     }
     return (
       <FlatList
+        contentContainerStyle={styles.column}
         data={[...tasks.map((task) => ({ task })), ...entries.map((entry) => ({ entry }))]}
         keyExtractor={(item) => ('task' in item ? `t-${item.task.videoId}` : `c-${item.entry.videoId}`)}
         ListHeaderComponent={
@@ -196,9 +197,11 @@ export function OfflineCachePage() {
         {entries.length > 0 && <Appbar.Action icon="delete-sweep" accessibilityLabel="清理所有缓存" onPress={() => void state?._clearAllCache()} />}
       </Appbar.Header>
       {state && !state.isAvailable && (
-        <View style={styles.notice} testID="offline-web-notice">
-          <MaterialIcons name="info-outline" size={18} color="#E65100" />
-          <Text style={styles.noticeText}>{OFFLINE_UNAVAILABLE_TEXT}</Text>
+        <View style={[styles.column, styles.noticeColumn]}>
+          <View style={styles.notice} testID="offline-web-notice">
+            <MaterialIcons name="info-outline" size={18} color="#E65100" />
+            <Text style={styles.noticeText}>{OFFLINE_UNAVAILABLE_TEXT}</Text>
+          </View>
         </View>
       )}
       {body()}
@@ -268,7 +271,10 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { marginTop: 16, fontSize: 18, color: '#757575' },
   emptySubtitle: { marginTop: 8, fontSize: 14, color: '#9E9E9E', textAlign: 'center' },
-  notice: { flexDirection: 'row', alignItems: 'center', margin: 12, marginBottom: 0, padding: 10, borderRadius: 8, backgroundColor: '#FFF3E0' },
+  // A phone's rows; a wide window keeps them in a centred column.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  noticeColumn: { paddingHorizontal: 12, paddingTop: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', padding: 10, borderRadius: 8, backgroundColor: '#FFF3E0' },
   noticeText: { marginLeft: 8, flex: 1, color: '#E65100', fontSize: 13 },
   stats: { margin: 12, padding: 16, borderRadius: 12 },
   statsHeading: { fontSize: 16, fontWeight: 'bold', marginBottom: 12, color: '#424242' },

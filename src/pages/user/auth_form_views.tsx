@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1a1a2e' },
   topRow: { paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  column: { paddingHorizontal: 28, paddingBottom: 40, alignItems: 'stretch' },
+  // A phone's width; a wide window keeps the form in a centred column of it.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', paddingHorizontal: 28, paddingBottom: 40, alignItems: 'stretch' },
   badge: {
     alignSelf: 'center',
     width: 96,

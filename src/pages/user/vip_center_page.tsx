@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useId, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
@@ -21,7 +21,31 @@ const ACCENT_END = '#EFC876';
 const RED = '#E53935';
 const AMBER = '#FFB300';
 const SNACK_MS = 4_000;
-const CONTENT_MAX_WIDTH = 520;
+const COLUMN_MAX_WIDTH = 720;
+const COLUMN_MIN_WIDTH = 300;
+const BODY_PADDING = 16;
+const TILE_GAP = 8;
+const ROW_GAP = 10;
+
+/** The height of both rows of tiles in a column of this width (tiles 1.25 times as high as wide). */
+function rowsHeight(column: number): number {
+  const tile = (column - 2 * BODY_PADDING - 2 * TILE_GAP) / 3;
+  return 2 * (tile * 1.25 + ROW_GAP);
+}
+
+/**
+ * The page's column: the window's width up to 720, and narrow enough that the
+ * two rows of tiles, which grow with it, fit under the rest, so that the page
+ * fills the screen without scrolling. Only a window too low even for the
+ * narrowest column scrolls.
+ */
+function columnWidth(windowWidth: number, fit: { available: number; others: number } | null): number {
+  const widthLimit = Math.min(windowWidth, COLUMN_MAX_WIDTH);
+  if (fit === null) return widthLimit;
+  const tileHeight = (fit.available - fit.others) / 2 - ROW_GAP;
+  const heightLimit = (tileHeight / 1.25) * 3 + 2 * BODY_PADDING + 2 * TILE_GAP;
+  return Math.round(Math.max(Math.min(widthLimit, heightLimit), Math.min(widthLimit, COLUMN_MIN_WIDTH)));
+}
 
 /** The header's outline: down the left edge, a curve rising to the right, back up the right edge. */
 export class DiagonalClipper {
@@ -46,7 +70,7 @@ const AGREEMENT: [string, string][] = [
   ['6. 服务中断与终止', '本应用有权在系统维护、升级等情况下暂停会员服务，并保留因用户违反相关规则终止会员资格的权利。'],
 ];
 
-function TopHeader({ line }: { line: string }) {
+function TopHeader({ line, width }: { line: string; width: number }) {
   const id = useId().replace(/:/g, '');
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
@@ -66,7 +90,7 @@ function TopHeader({ line }: { line: string }) {
           <Path d={clipper.getClip(size)} fill={`url(#${id})`} />
         </Svg>
       ) : null}
-      <View style={styles.headerInner}>
+      <View style={[styles.headerInner, { maxWidth: width - 40 }]}>
         <Text style={styles.headerTitle}>畅享VIP</Text>
         <Text style={styles.headerSubtitle}>开通VIP畅享全平台无广告</Text>
         <View style={styles.accountBox}>
@@ -263,6 +287,16 @@ export function VipCenterPage() {
   );
   useEffect(() => state.initState(), [state]);
   const top = state.dialogs[state.dialogs.length - 1];
+  const window = useWindowDimensions();
+  const [available, setAvailable] = useState(0);
+  const [others, setOthers] = useState(0);
+  const column = columnWidth(window.width, available > 0 && others > 0 ? { available, others } : null);
+  // Measured, not guessed: fonts and the header's wrapping differ from one device to another.
+  const measure = (set: (value: number) => void, current: number) => (value: number) => {
+    if (Math.abs(value - current) > 1) set(value);
+  };
+  const setAvailableHeight = measure(setAvailable, available);
+  const setOthersHeight = measure(setOthers, others);
   return (
     <View style={styles.page} testID="page-VipCenterPage">
       <AccountAppBar
@@ -281,21 +315,23 @@ export function VipCenterPage() {
           <Text style={styles.loadingText}>加载会员信息中...</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.scrollContent}>
-          <TopHeader line={state.accountLine} />
-          <View style={styles.content}>
-            <View style={styles.body}>
-              <Text style={styles.heading}>VIP会员套餐</Text>
-              <Text style={styles.subheading}>享受VIP特权，畅快无广告</Text>
-              <PlanRow state={state} row="basic" />
-              <PlanRow state={state} row="advanced" />
-              <ActivateButton state={state} />
-              <View style={styles.agreementLine}>
-                <MaterialIcons name="check-circle" size={14} color={RED} />
-                <Text style={styles.agreementLead}>我已阅读并同意</Text>
-                <Pressable onPress={() => state._showServiceAgreement()} accessibilityRole="button" hitSlop={6}>
-                  <Text style={styles.agreementLink}>《会员服务协议》</Text>
-                </Pressable>
+        <ScrollView contentContainerStyle={styles.scrollContent} onLayout={(event) => setAvailableHeight(event.nativeEvent.layout.height)}>
+          <View style={styles.measured} onLayout={(event) => setOthersHeight(event.nativeEvent.layout.height - rowsHeight(column))}>
+            <TopHeader line={state.accountLine} width={column} />
+            <View style={[styles.content, { width: column }]}>
+              <View style={styles.body}>
+                <Text style={styles.heading}>VIP会员套餐</Text>
+                <Text style={styles.subheading}>享受VIP特权，畅快无广告</Text>
+                <PlanRow state={state} row="basic" />
+                <PlanRow state={state} row="advanced" />
+                <ActivateButton state={state} />
+                <View style={styles.agreementLine}>
+                  <MaterialIcons name="check-circle" size={14} color={RED} />
+                  <Text style={styles.agreementLead}>我已阅读并同意</Text>
+                  <Pressable onPress={() => state._showServiceAgreement()} accessibilityRole="button" hitSlop={6}>
+                    <Text style={styles.agreementLink}>《会员服务协议》</Text>
+                  </Pressable>
+                </View>
               </View>
             </View>
           </View>
@@ -312,9 +348,10 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
   loadingText: { color: '#FFFFFF', fontSize: 15 },
   scrollContent: { flexGrow: 1, alignItems: 'center' },
-  content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
+  measured: { alignSelf: 'stretch', alignItems: 'center' },
+  content: { maxWidth: '100%' },
   header: { alignSelf: 'stretch', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, overflow: 'hidden' },
-  headerInner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH - 40, alignSelf: 'center' },
+  headerInner: { width: '100%', alignSelf: 'center' },
   headerTitle: { color: '#000000', fontSize: 26, fontWeight: '700' },
   headerSubtitle: { color: '#424242', fontSize: 14, marginTop: 6 },
   accountBox: {
@@ -330,10 +367,10 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   accountText: { color: '#FFFFFF', fontSize: 13, flexShrink: 1 },
-  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  body: { paddingHorizontal: BODY_PADDING, paddingBottom: 24 },
   heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 4 },
   subheading: { color: '#9E9E9E', fontSize: 13, marginTop: 4, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 8, marginBottom: 10 },
+  row: { flexDirection: 'row', gap: TILE_GAP, marginBottom: ROW_GAP },
   tile: {
     flex: 1,
     aspectRatio: 1 / 1.25,

@@ -28,11 +28,11 @@ export const browserBack: BrowserBack = {
         event.stopImmediatePropagation();
         return;
       }
-      if (!takeIt()) return;
-      event.stopImmediatePropagation();
       const now = navigation?.currentEntry?.index ?? null;
       const steps = from !== null && now !== null ? from - now : 1;
-      if (steps === 0) return;
+      // A step forward goes on: the page that comes closes what the one before left open.
+      if (steps <= 0 || !takeIt()) return;
+      event.stopImmediatePropagation();
       undoing = true;
       window.history.go(steps);
     };

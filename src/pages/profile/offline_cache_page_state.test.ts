@@ -1,4 +1,11 @@
-import type { DownloadTask, OfflineCacheEntry } from '../../common/services/offline_player_manager/offline_types';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
+import { OfflinePlayerManager } from '../../common/services/offline_player_manager/offline_player_manager';
+import type { DownloadTask, OfflineCacheEntry, OfflineDownloadRequest } from '../../common/services/offline_player_manager/offline_types';
+import { createNodeOfflineFiles } from '../../platform/offline_files/node';
 import { entryId, formatDownloadTime, formatFileSize, OfflineCachePageState, type CachePageManager, type ConfirmRequest } from './offline_cache_page_state';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -160,5 +167,80 @@ describe('OfflineCachePageState', () => {
     await page._showCancelDownloadDialog(task({ episodeName: null }));
     expect(confirms[0].content).toBe('确定要取消下载"该集"吗？\n已下载的内容将被删除。');
     expect(snacks).toEqual(['orange 已取消下载: 该集']);
+  });
+});
+
+describe('OfflineCachePageState over the sample site and real files', () => {
+  let site: SampleSite;
+  let docs: string;
+  let files: ReturnType<typeof createNodeOfflineFiles>;
+
+  beforeAll(async () => {
+    site = await startSampleSite({ port: 0 });
+  });
+  afterAll(() => site.close());
+  beforeEach(async () => {
+    site.reset();
+    docs = await mkdtemp(path.join(os.tmpdir(), 'lanyu-cache-page-'));
+    files = createNodeOfflineFiles(docs);
+  });
+  afterEach(async () => {
+    files.close();
+    await rm(docs, { recursive: true, force: true });
+  });
+
+  /** Resolves once the page's state meets the check; the test's time-out ends a wait that never does. */
+  function until(page: OfflineCachePageState, check: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      if (check()) return resolve();
+      const stop = page.addListener(() => {
+        if (!check()) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  const episode = (episodeIndex: number, url: string): OfflineDownloadRequest => ({
+    url,
+    additionalInfo: { vod_name: '示例', vod_pic: null, vod_remarks: null, type_id: 1 },
+    vodId: 42,
+    sourceIndex: 0,
+    episodeIndex,
+    episodeName: `第${episodeIndex + 1}集`,
+    sourceName: '线路',
+    videoTitle: '示例视频',
+    vodPic: null,
+  });
+
+  it('after "清空全部" mid-download, the same episode downloads again at once and is listed', async () => {
+    let clock = 1_718_000_000_000;
+    const manager = OfflinePlayerManager.create({ files, now: () => clock++, schedule: () => undefined });
+    expect(await manager.startOfflineDownload(episode(0, `${site.url}/media/sample.mp4`))).toBe(true);
+    site.addRule({ path: '/media/hls/segment_2.ts', delayMs: 400, times: 1 });
+    const statuses: string[] = [];
+    const stopped = manager.startOfflineDownload({ ...episode(1, `${site.url}/media/hls/index.m3u8`), onStatus: (s) => statuses.push(s) });
+    const snacks: string[] = [];
+    const page = new OfflineCachePageState(manager, {
+      exists: async (p) => files.exists(p),
+      deleteFolder: async (p) => files.delete(p),
+      push: () => undefined,
+      showSnackBar: (text, color) => snacks.push(`${color} ${text}`),
+      confirm: async () => true,
+      now: () => clock,
+    });
+    page.initState();
+    await until(page, () => !page.isLoading && page.cacheList.length === 1 && page.downloadTasks.length === 1 && statuses.includes('下载片段 3/4...'));
+
+    await page._clearAllCache();
+    expect(await stopped).toBe(false);
+    expect(snacks).toEqual(['green 所有缓存已清理']);
+
+    const again = manager.startOfflineDownload(episode(1, `${site.url}/media/hls/index.m3u8`));
+    await until(page, () => page.downloadTasks.length === 1 && page.downloadTasks[0].error === null);
+    expect(await again).toBe(true);
+    await until(page, () => !page.isLoading && page.downloadTasks.length === 0 && page.cacheList.length === 1);
+    expect(page.cacheList.map((e) => [e.type, e.episodeName])).toEqual([['m3u8', '第2集']]);
+    page.dispose();
   });
 });

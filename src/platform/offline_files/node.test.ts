@@ -249,6 +249,30 @@ describe('limits on what a server may do', () => {
     else await expect(text).rejects.toBeInstanceOf(ResponseTooLargeError);
   });
 
+  it('with the default options, a server that takes the request and never answers fails after 10 s, not before', async () => {
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    server = await rawServer(() => asked());
+    // Only the clock is faked: the sockets, and the callbacks that report them, stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome: unknown = 'pending';
+      files.getText(`${server.base}/list.m3u8`).then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = error),
+      );
+      await reached;
+      jest.advanceTimersByTime(9_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 20 && outcome === 'pending'; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBeInstanceOf(TransferIdleError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['silent past the idle limit fails, leaving no file', 400, false],
     ['a pause within the limit is waited out', 100, true],

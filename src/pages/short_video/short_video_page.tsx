@@ -1,6 +1,6 @@
 import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -282,25 +282,19 @@ function VideoBackground(props: { state: ShortVideoPageState; vodId: number; pos
   const { state, vodId, poster } = props;
   const { width, height } = props.size;
   const slots = state.slots;
-  // While the full-screen view shows this player it is the player's only picture view.
-  const inFullScreen = state.pool.held === vodId;
-  const wasInFullScreen = useRef(inFullScreen);
-  useEffect(() => {
-    if (wasInFullScreen.current && !inFullScreen) state.onSurfaceBack(vodId);
-    wasInFullScreen.current = inFullScreen;
-  }, [state, vodId, inFullScreen]);
   const ready = slots._videoControllers.get(vodId);
   const shown = ready && slots._overlayControllers.has(vodId) ? ready : null;
   // One picture view per player from its start to its release: the browser would load a new one from the beginning.
   const controller = ready ?? slots._pendingControllers.get(vodId) ?? null;
-  let layout: object = StyleSheet.absoluteFill;
+  // A picture view is sized outright: a video element placed by its edges alone keeps its own size.
+  let layout: object = styles.fill;
   if (shown && state._isVerticalVideo(vodId)) {
     const videoWidth = height * state.aspectRatio(vodId);
     layout = { position: 'absolute', top: 0, height, width: videoWidth, left: (width - videoWidth) / 2 };
   }
   return (
     <View style={styles.clip}>
-      {controller && !inFullScreen ? <videoBackend.Surface controller={controller} contentFit="contain" style={[layout, shown ? null : styles.hidden]} /> : null}
+      {controller ? <videoBackend.Surface controller={controller} contentFit="contain" style={[layout, shown ? null : styles.hidden]} /> : null}
       {!shown && poster !== '' ? <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} contentFit="cover" transition={200} /> : null}
     </View>
   );
@@ -363,4 +357,5 @@ const styles = StyleSheet.create({
   fullScreenRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   fullScreenButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.55)' },
   fullScreenText: { color: '#fff', fontSize: 13 },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

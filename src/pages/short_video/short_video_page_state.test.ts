@@ -430,11 +430,11 @@ describe('visibility, background and auto-advance', () => {
     ['after the view has closed', 'after'],
   ])('full screen keeps its player and, back on the feed, goes on from where it left; the return report comes %s', async (_label, order) => {
     const feed = await loadedFeed({
-      openFullScreen: async (controller) => {
-        // Pushing the view hides the feed, as its navigator reports; the video plays on there.
+      openFullScreen: async () => {
+        // Pushing the view hides the feed, as its navigator reports; the video plays on there up to 2.5 s.
         feed.state.onPageVisibility(0);
-        (controller as FakeVideoController).emit({ positionMs: 2500, isPlaying: true });
         if (order === 'before') feed.state.onPageVisibility(1);
+        return 2500;
       },
     });
     const { state } = feed;

@@ -30,8 +30,11 @@ export interface FeedDeps extends ShortVideoDeps {
    * video's player is made when its row arrives.
    */
   preloadPlayers?: boolean;
-  /** Shows the player full screen in landscape from `startMs`; settles when that view has closed. */
-  openFullScreen(controller: VideoController, startMs: number): Promise<void>;
+  /**
+   * Shows the video full screen in landscape from `startMs`; settles when that view has closed, with
+   * the position it left at (null when it never played).
+   */
+  openFullScreen(controller: VideoController, startMs: number): Promise<number | null>;
   /** Whether the feed's route is the current one (nothing pushed over it, its tab selected). */
   isCurrentRoute(): boolean;
 }
@@ -594,9 +597,9 @@ export class ShortVideoPageState extends ChangeNotifier {
   }
 
   /**
-   * Landscape full screen over the same player. The feed keeps that player while the view is open
-   * (the feed's own visibility reports say hidden then), and back on the feed it goes on from where
-   * the full-screen view left it.
+   * Landscape full screen. The feed keeps the row's player while the view is open (the feed's own
+   * visibility reports say hidden then), and back on the feed it goes on from where the full-screen
+   * view left.
    */
   async _enterFullScreen(vodId: number): Promise<void> {
     const controller = this._videoControllers.get(vodId);
@@ -605,11 +608,11 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._fullScreenSaved = this._pageVisibility;
     this._pageVisibility = 0;
     this.pool.hold(vodId);
-    this._changed();
     const position = controller.value.positionMs;
+    let left: number | null = null;
     try {
       await this._deps.setOrientations(['landscapeLeft', 'landscapeRight']);
-      await this._deps.openFullScreen(controller, position);
+      left = await this._deps.openFullScreen(controller, position);
       await this._deps.setOrientations(['portraitUp']);
     } catch (error) {
       log('全屏播放失败: ', errorText(error));
@@ -618,28 +621,14 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._fullScreenSaved = null;
     this._pageVisibility = saved;
     this.pool.unhold();
-    this._changed();
     if (!this.mounted) return;
     if (saved > 0.5 && this._deps.isCurrentRoute()) {
       if (rowId(this._videos[this._currentIndex]) !== vodId) return;
-      await controller.seekTo(controller.value.positionMs);
+      await controller.seekTo(left ?? position);
       if (this._videoControllers.get(vodId) === controller) this.playVideo(vodId);
     } else {
       this._pauseAllVideos();
     }
-  }
-
-  /**
-   * The row's picture view is back after the full-screen view showed its player. In the browser a
-   * new view starts its picture from the beginning: it is put where the player was, and plays when
-   * the row plays.
-   */
-  onSurfaceBack(vodId: number): void {
-    const controller = this._videoControllers.get(vodId);
-    if (!controller || rowId(this._videos[this._currentIndex]) !== vodId || !this.slots._playingNotifiers.get(vodId)?.value) return;
-    void controller.seekTo(controller.value.positionMs).then(() => {
-      if (this._videoControllers.get(vodId) === controller) this.slots.play(vodId);
-    });
   }
 
   /** A ratio of width to height: 1.0 while the player has not reported a size. */

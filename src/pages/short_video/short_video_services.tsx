@@ -1,7 +1,7 @@
 import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
-import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import type { HistoryProvider } from '../../common/providers/history_provider';
@@ -81,20 +81,43 @@ export function usePageVisibility(onFraction: (fraction: number) => void): { rea
   return focusedRef;
 }
 
-/** Opens the player full screen over the current page; settles when the user leaves it. */
-export function openFullScreen(controller: VideoController, startMs: number): Promise<void> {
+/**
+ * Opens the video full screen over the current page from `startMs`; settles when the user leaves it,
+ * with the position it left at. A player's picture shows in one place only (the browser's video
+ * element belongs to the row's view), so the view plays the same address in a player of its own.
+ */
+export function openFullScreen(controller: VideoController, startMs: number): Promise<number | null> {
   return new Promise((resolve) => {
+    const own = videoBackend.createController(controller.source);
+    let started = false;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      const left = started ? own.value.positionMs : null;
+      own.pause();
+      void own.dispose();
+      resolve(left);
+    };
     function FullScreenVideo() {
+      const [ready, setReady] = useState(false);
       useEffect(() => {
-        void controller.seekTo(startMs).then(() => controller.play());
-        return () => {
-          controller.pause();
-          resolve();
-        };
+        own
+          .initialize()
+          .then(() => own.seekTo(startMs))
+          .then(() => {
+            if (closed) return;
+            started = true;
+            own.play();
+            setReady(true);
+          })
+          .catch((error: unknown) => log('全屏播放失败: ', errorText(error)));
+        return close;
       }, []);
       return (
         <View style={styles.fullScreen} testID="short_video_full_screen">
-          <videoBackend.Surface controller={controller} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <videoBackend.Surface controller={own} contentFit="contain" style={styles.picture} />
+          {ready ? null : <ActivityIndicator style={styles.spinner} color="#fff" size="large" />}
           <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
             <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />
           </Pressable>
@@ -106,12 +129,14 @@ export function openFullScreen(controller: VideoController, startMs: number): Pr
       AppRouter.pushDirect(FullScreenVideo);
     } catch (error) {
       log('打开全屏播放失败: ', errorText(error));
-      resolve();
+      close();
     }
   });
 }
 
 const styles = StyleSheet.create({
   fullScreen: { flex: 1, backgroundColor: '#000' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   close: { position: 'absolute', top: 16, right: 16, padding: 8, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.5)' },
 });

@@ -85,7 +85,7 @@ export function openFeed(options: { ads?: boolean } & Partial<Omit<FeedDeps, 'ad
     ...test.deps,
     indexApi: QuillonApi.index,
     urlTools: VideoUtils,
-    openFullScreen: async () => undefined,
+    openFullScreen: async () => null,
     isCurrentRoute: () => true,
     ...overrides,
   });

@@ -1,9 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-// The package root of @expo/vector-icons pulls in the glyph maps of all its
-// icon sets; each set has its own module, which carries only its own map.
-const WHOLE_ICON_PACKAGE = /from '@expo\/vector-icons'|require\('@expo\/vector-icons'\)/;
+// An icon family of @expo/vector-icons brings its whole glyph map (Material Community's alone is
+// 217 KB), and the package root all of them. The app draws from the sets in
+// src/common/widgets/icons, cut down to its own glyphs; only they reach into the package.
+const ICON_PACKAGE = /(?:from |require\()'@expo\/vector-icons(?:\/[^']*)?'/g;
+const ICON_SETS_DIR = path.join('common', 'widgets', 'icons');
+const ALLOWED_IN_ICON_SETS = /^(?:from |require\()'@expo\/vector-icons\/(?:createIconSet|build\/vendor\/react-native-vector-icons\/Fonts\/[A-Za-z]+\.ttf)'$/;
 
 async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -11,17 +14,21 @@ async function sourceFiles(dir: string): Promise<string[]> {
     entries.map((entry) => {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) return sourceFiles(full);
-      return Promise.resolve(/\.tsx?$/.test(entry.name) ? [full] : []);
+      return Promise.resolve(/\.tsx?$/.test(entry.name) && !entry.name.includes('.test.') ? [full] : []);
     }),
   );
   return nested.flat();
 }
 
-test('icon sets are imported one by one, never through the package root', async () => {
+test('icons come from the cut-down sets, which alone take the builder and fonts from the package', async () => {
   const srcDir = path.resolve(__dirname, '../src');
   const offenders: string[] = [];
   for (const file of await sourceFiles(srcDir)) {
-    if (WHOLE_ICON_PACKAGE.test(await readFile(file, 'utf8'))) offenders.push(path.relative(srcDir, file));
+    const relative = path.relative(srcDir, file);
+    const inIconSets = path.dirname(relative) === ICON_SETS_DIR;
+    for (const [use] of (await readFile(file, 'utf8')).matchAll(ICON_PACKAGE)) {
+      if (!(inIconSets && ALLOWED_IN_ICON_SETS.test(use))) offenders.push(`${relative}: ${use}`);
+    }
   }
   expect(offenders).toEqual([]);
 });

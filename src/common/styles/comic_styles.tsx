@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../widgets/icons/ionicons';
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 

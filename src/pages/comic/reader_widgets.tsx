@@ -1,6 +1,6 @@
 // Pieces both readers draw: the error view, the control overlay, the list's last item, the
 // chapter-list sheet's frame and the reward wait.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../common/widgets/icons/ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

@@ -1,4 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '../icons/material_icons';
 
 /** `_getDanmakuTypeIcon`: the icon of a position; any other kind shows the right arrow. */
 export function positionIcon(type: string): keyof typeof MaterialIcons.glyphMap {

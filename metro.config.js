@@ -1,0 +1,20 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper draws its own icons from the whole Material Community family, whose glyph map
+// would sit in the start-up script; Paper gets the set of the glyphs the app draws instead. Paper asks
+// for the family under two names in turn, and Expo points the second at @expo/vector-icons too.
+const PAPER_ICON_FAMILY = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const PAPER_ICON_SET = path.join(__dirname, 'src/common/widgets/icons/material_community_icons.ts');
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (PAPER_ICON_FAMILY.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_ICON_SET };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

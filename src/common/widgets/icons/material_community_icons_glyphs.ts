@@ -1,0 +1,21 @@
+// The MaterialCommunityIcons glyphs the app draws, with the code points of the family's own font.
+export const MATERIAL_COMMUNITY_ICONS_GLYPHS = {
+  'account': 0xf0004,
+  'arrow-left': 0xf004d,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
+  'chevron-right': 0xf0142,
+  'close': 0xf0156,
+  'comment-outline': 0xf0182,
+  'delete': 0xf01b4,
+  'delete-sweep': 0xf05e9,
+  'dots-vertical': 0xf01d9,
+  'eye': 0xf0208,
+  'eye-off': 0xf0209,
+  'help-circle-outline': 0xf0625,
+  'lock': 0xf033e,
+  'minus-box': 0xf0375,
+  'refresh': 0xf0450,
+  'share-variant': 0xf0497,
+  'stop-circle-outline': 0xf0667,
+} as const;

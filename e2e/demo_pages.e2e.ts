@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, openQuietly, siteControl } from './harness';
+import { appTest, openQuietly, siteControl, siteUrl } from './harness';
 
 /** The console's lines from now on. */
 function consoleLines(page: Page): string[] {
@@ -132,6 +132,21 @@ appTest('the ad demo shows the SDK state and names the custom ads’ positions',
   }
   await page.getByRole('button', { name: '加载激励视频广告' }).click();
   await page.getByText('广告SDK还未初始化完成').waitFor();
+});
+
+appTest('against a site configured with ad ids, the ad demo lists the custom ads with their positions and answers a tap', async ({ page, open }) => {
+  const configured = await fetch(`${siteUrl}/__ads/configured?on=1`, { method: 'POST' });
+  assert.equal(configured.ok, true);
+  await openQuietly(open, '/demo/ad');
+  await page.getByText('广告应用ID: 5001').waitFor({ timeout: 15_000 });
+  // The web build has no ad SDK to register with those ids; the server's own ads show all the same.
+  assert.ok(await page.getByText('SDK初始化状态: 未初始化').isVisible());
+  await page.getByText('自定义广告示例:').waitFor();
+  for (const position of ['位置: 首页轮播下方广告', '位置: 漫画阅读器底部', '位置: 短视频详情页底部', '位置: 未知位置']) {
+    assert.ok((await page.getByText(position, { exact: true }).count()) > 0, position);
+  }
+  await page.getByRole('button', { name: '点击广告' }).first().click();
+  await page.getByText('点击跳转到: /search', { exact: true }).waitFor();
 });
 
 appTest('the ad statistics page shows the counts of shown ads and its sync stores them', async ({ page, open }) => {

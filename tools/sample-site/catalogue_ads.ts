@@ -54,6 +54,17 @@ const demoAdConfig: Row = {
 
 const AD_CONFIG_KEY = 'ads.config';
 
+/** The slot ids of a site configured for the ad network, as a real server's configuration carries them. */
+export const CONFIGURED_AD_IDS: Row = {
+  ad_app_id: '5001',
+  ad_splash_id: '887001',
+  ad_banner_id: '947001',
+  ad_interstitial_id: '947002',
+  ad_reward_id: '947003',
+  ad_feed_id: '947004',
+  ad_draw_id: '947005',
+};
+
 /** Ad keys a test sets over the configuration (an app id, a switch, an interval). */
 export function setAdConfig(site: SiteState, values: Row): void {
   site.store.set(AD_CONFIG_KEY, { ...adConfigOverrides(site), ...values });

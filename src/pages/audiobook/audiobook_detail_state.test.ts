@@ -268,6 +268,35 @@ describe('AudiobookDetailPageState: hand-over to the app-wide service', () => {
     expect(lines).toContain('停止其他有声书的播放');
   });
 
+  it.each([
+    ['an empty address', (chapter: Record<string, unknown>) => (chapter.url = ''), '选集URL为空'],
+    ['no address', (chapter: Record<string, unknown>) => delete chapter.url, '无效的选集数据'],
+  ])('the service end of chapter into a chapter with %s logs why, starts nothing and ends the loading', async (_case, spoil, line) => {
+    const { page, audio, pagePlayer } = await playingPage();
+    spoil(page.playSources[0].episodes[1] as unknown as Record<string, unknown>);
+    audio.onAudiobookComplete?.(book());
+    await settle();
+    expect(lines).toContain(line);
+    expect([page.currentEpisodeIndex, page.isAudioLoading]).toEqual([1, false]);
+    expect(pagePlayer.commands).toEqual([]);
+  });
+
+  it('leaving the page while the service holds a chapter it has not minimised cleans the service up', async () => {
+    const audio = new TestAudioService();
+    await audio.playAudiobook(book());
+    const { page } = makePage({}, { audio });
+    page.init();
+    await settle();
+    await page.togglePlay();
+    await settle();
+    expect(audio.currentAudiobook).not.toBeNull();
+    page.deactivate();
+    page.dispose();
+    await settle();
+    expect(audio.currentAudiobook).toBeNull();
+    expect(lines).toContain('AudioService: 音频资源清理完成');
+  });
+
   it('the service end of chapter goes on here, into the next source after the last chapter; not once the page has ended', async () => {
     const { page, audio, pagePlayer } = await playingPage(100_000, 0, { episodeIndex: 2 });
     audio.onAudiobookComplete?.(book());

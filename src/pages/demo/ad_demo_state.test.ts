@@ -115,6 +115,49 @@ describe('the ad demo state', () => {
     expect(snacks).toEqual(['激励视频广告加载失败或达到展示次数限制', '插屏广告加载失败', '插屏广告加载失败或达到展示次数限制']);
   });
 
+  it.each([
+    [
+      'a rejected initialisation',
+      async (state: _AdDemoPageState, manager: ReturnType<typeof fakeManager>) => {
+        let fail: (error: Error) => void = () => undefined;
+        manager.initialize.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+        const initializing = state._initialize();
+        state.dispose();
+        fail(new Error('桥接断开'));
+        await initializing;
+      },
+    ],
+    [
+      'a refused reward video and interstitial',
+      async (state: _AdDemoPageState, manager: ReturnType<typeof fakeManager>) => {
+        await state._initialize();
+        let refuseReward: (shown: boolean) => void = () => undefined;
+        let refuseInterstitial: () => void = () => undefined;
+        manager.showRewardVideoAd.mockImplementationOnce(() => new Promise((resolve) => (refuseReward = resolve)));
+        manager.showInterstitialAd.mockImplementationOnce(
+          (_slot, onFail) =>
+            new Promise((resolve) => {
+              refuseInterstitial = () => {
+                onFail();
+                resolve(false);
+              };
+            }),
+        );
+        const reward = state._loadRewardVideoAd();
+        const interstitial = state._loadInterstitialAd();
+        state.dispose();
+        refuseReward(false);
+        refuseInterstitial();
+        await Promise.all([reward, interstitial]);
+      },
+    ],
+  ])('shows no snack bar once the page has closed: %s', async (_case, closeDuring) => {
+    const manager = fakeManager();
+    const { state, snacks } = setUp(manager);
+    await closeDuring(state, manager);
+    expect(snacks).toEqual([]);
+  });
+
   it('answers a custom ad’s tap with its link and nothing else', () => {
     const { state, snacks } = setUp();
     state.onCustomAdPressed({ link_url: '/vip-center' });

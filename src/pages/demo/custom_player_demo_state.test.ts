@@ -132,6 +132,32 @@ describe('the player demo state', () => {
     expect(deps.relatedVideos).toHaveBeenCalledWith({ tid: 1 }, 10, '1');
   });
 
+  it('keeps the indices and the address when a reloaded record\'s first source has no episodes', async () => {
+    const getDetail = jest.fn(detail({ vod_play_from: 'a', vod_play_url: '第1集$https://v.test/1.mp4#第2集$https://v.test/2.mp4' }));
+    const { state } = setUp({ getDetail });
+    await state._fetchVideoDetail();
+    state._onSourceChange(0, 1);
+    await settle();
+    expect(state.videoUrl).toBe('https://v.test/2.mp4');
+    getDetail.mockImplementation(detail({ vod_play_from: 'a$$$b', vod_play_url: '预告$$$正片$https://v.test/b.mp4' }));
+    await state._fetchVideoDetail();
+    await settle();
+    expect(state._playSources[0].episodes).toEqual([]);
+    expect([state._currentSourceIndex, state._currentEpisodeIndex, state.videoUrl]).toEqual([0, 1, 'https://v.test/2.mp4']);
+  });
+
+  it('keeps the related list when its reload fails', async () => {
+    const relatedVideos = jest.fn(async () => ({ code: 1, list: [{ vod_id: 9, vod_name: '相关' }] }));
+    const { state } = setUp({ getDetail: detail({ vod_id: 3, type_id: 2 }), relatedVideos });
+    await state._fetchVideoDetail();
+    await settle();
+    relatedVideos.mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'));
+    await state._fetchVideoDetail();
+    await settle();
+    expect(relatedVideos).toHaveBeenCalledTimes(2);
+    expect(state._relatedVideos).toEqual([{ vod_id: 9, vod_name: '相关' }]);
+  });
+
   it('plays the unresolved URL when resolution fails; the bullet-comment id stays the play URL', async () => {
     const { state } = setUp({
       getDetail: detail({ vod_play_from: 'x', vod_play_url: '正片$https://v.test/1.html' }),

@@ -1,5 +1,5 @@
 import { localise } from '../catalogue';
-import { DAILY_REWARD_LIMIT, REWARD_VIP_MINUTES, customAds, liveRewardGrants } from '../catalogue_ads';
+import { CONFIGURED_AD_IDS, DAILY_REWARD_LIMIT, REWARD_VIP_MINUTES, customAds, liveRewardGrants, setAdConfig } from '../catalogue_ads';
 import { reply, sendJson, sendText } from '../respond';
 import { sessionUser } from '../session';
 import { VIP_GROUP } from '../users';
@@ -102,4 +102,14 @@ export const adRoutes: Route[] = [
   { method: 'POST', path: `${BASE}adRewardCallback`, handler: grantReward },
   { method: 'GET', path: /^\/upload\/ad\/(banner|icon|slide)-\d+\.svg$/, handler: drawAd },
   { method: 'GET', path: /^\/ad\/landing\/\d+\.html$/, handler: landingPage },
+  {
+    // Tests turn the configuration's ad ids on (`?on=1`) or back to the empty ones of an unconfigured site.
+    method: 'POST',
+    path: '/__ads/configured',
+    handler: (ctx) => {
+      const on = ctx.url.searchParams.get('on') === '1';
+      setAdConfig(ctx.site, Object.fromEntries(Object.entries(CONFIGURED_AD_IDS).map(([key, id]) => [key, on ? id : ''])));
+      sendJson(ctx.res, { ok: true });
+    },
+  },
 ];

@@ -74,7 +74,7 @@ export function DemoEntryPage() {
         <DemoCard
           title="自定义播放器演示"
           description="展示了一个自定义UI的视频播放器，支持全屏切换、进度显示、缓冲进度等功能"
-          icon="video-library"
+          icon="video-collection"
           route="/demo/custom-player"
         />
         <DemoCard title="友盟统计演示" description="展示友盟统计SDK的基本用法和事件追踪功能" icon="analytics" route="/demo/umeng" />

@@ -1,7 +1,7 @@
 // Pieces both readers draw: the error view, the control overlay, the list's last item, the
 // chapter-list sheet's frame and the reward wait.
 import Ionicons from '../../common/widgets/icons/ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../common/widgets/icons/material_icons';
 import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { snackBars } from '../common/widgets/snack_bar';
 import { usePageState } from '../common/widgets/use_page_state';
 import { buildSettings } from '../config/build_settings';
+import { shareCardPlatform } from '../platform/share_card';
 import { urlLauncher } from '../platform/url_launcher';
 import { webViewPlatform } from '../platform/web_view';
 import { quickSites } from './browser_sites';
@@ -42,7 +43,7 @@ function defaultDeps(): SimpleBrowserPageDeps {
     webView: webViewPlatform,
     launcher: urlLauncher,
     // The share card's module carries the clipboard; it loads on the first copy only.
-    copyText: async (text) => (await import('../platform/share_card')).shareCardPlatform.copyText(text),
+    copyText: (text) => shareCardPlatform.copyText(text),
     showSnackBar: showBrowserSnackBar,
     startPage: buildSettings.browserStartPage,
     searchUrl: buildSettings.browserSearchUrl,

@@ -1,6 +1,7 @@
-import { captureRef } from 'react-native-view-shot';
-
 import type { ShareCardPlatform } from './types';
+
+// The capture library carries html2canvas (200 KB): it loads with the first card drawn, not with every start.
+const loadViewShot = () => import('react-native-view-shot');
 
 /**
  * The card is drawn onto a canvas, which takes another site's picture only when that site allows it
@@ -52,6 +53,7 @@ export const shareCardPlatform: ShareCardPlatform = {
   async capture(target, size, pixelRatio) {
     const { missingPictures, restore } = await swapInLocalCopies(target);
     try {
+      const { captureRef } = await loadViewShot();
       const uri = await captureRef(target as Parameters<typeof captureRef>[0], {
         format: 'png',
         result: 'data-uri',

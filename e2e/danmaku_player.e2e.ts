@@ -24,14 +24,14 @@ interface LayerInk {
 }
 
 // Kept as page source text: the test runner's transform would add helpers the page does not have.
+// A layer shows its comments on its canvas or, when few, as elements of their own (sprites) in the
+// box beside it; a region's ink is what either holds there.
 const READ_INK = `(band) => {
   const canvases = [...document.querySelectorAll('canvas[data-testid="danmaku-canvas"]')];
   if (canvases.length !== 2) throw new Error(canvases.length + ' comment canvases');
   const ratio = canvases[0].width / canvases[0].getBoundingClientRect().width;
-  const count = (canvas, x0, y0, x1, y1) => {
-    const ink = { fill: 0, outline: 0, green: 0, any: 0 };
-    const left = Math.round(x0 * ratio), top = Math.round(y0 * ratio);
-    const width = Math.max(1, Math.round((x1 - x0) * ratio)), height = Math.max(1, Math.round((y1 - y0) * ratio));
+  const countPixels = (canvas, left, top, width, height, ink) => {
+    if (width <= 0 || height <= 0) return;
     const data = canvas.getContext('2d').getImageData(left, top, width, height).data;
     for (let i = 0; i < data.length; i += 4) {
       const r = data[i], g = data[i + 1], b = data[i + 2], a = data[i + 3];
@@ -40,6 +40,30 @@ const READ_INK = `(band) => {
       if (a > 200 && r > 220 && g > 220 && b > 220) ink.fill += 1;
       if (a > 200 && r < 40 && g < 40 && b < 40) ink.outline += 1;
       if (a > 150 && g > 140 && r < 120 && b < 120) ink.green += 1;
+    }
+  };
+  const count = (canvas, x0, y0, x1, y1) => {
+    const ink = { fill: 0, outline: 0, green: 0, any: 0 };
+    const px = (value) => Math.round(value * ratio);
+    countPixels(canvas, px(x0), px(y0), Math.max(1, px(x1 - x0)), Math.max(1, px(y1 - y0)), ink);
+    const layer = canvas.getBoundingClientRect();
+    for (let box = canvas.nextElementSibling; box && box.tagName !== 'CANVAS'; box = box.nextElementSibling) {
+      for (const sprite of box.querySelectorAll('[data-testid="danmaku-sprite"]')) {
+        const rect = sprite.getBoundingClientRect();
+        const left = Math.max(x0, rect.left - layer.left), right = Math.min(x1, rect.right - layer.left);
+        const top = Math.max(y0, rect.top - layer.top), bottom = Math.min(y1, rect.bottom - layer.top);
+        if (right <= left || bottom <= top) continue;
+        if (sprite.tagName === 'CANVAS') {
+          const sx = rect.left - layer.left, sy = rect.top - layer.top;
+          countPixels(sprite, px(left - sx), px(top - sy), px(right - left), px(bottom - top), ink);
+        } else {
+          // The frame of the viewer's own comment: its border, in the border's colour.
+          const [r, g, b] = getComputedStyle(sprite).borderTopColor.match(/\\d+/g).map(Number);
+          const border = Math.round(2 * (right - left + bottom - top) * ratio);
+          ink.any += border;
+          if (g > 140 && r < 120 && b < 120) ink.green += border;
+        }
+      }
     }
     return ink;
   };
@@ -72,8 +96,8 @@ async function readInkWhen(page: Page, drawn: (ink: LayerInk) => boolean): Promi
 
 const TITLE = 620;
 const EPISODE_ID = `${siteUrl}/media/sample.mp4?dm=1-1`;
-// Two top lines (status note and a top comment) fit in this band; the bottom one in as much at the bottom.
-const BAND = 60;
+// The top lines the status note and a top comment take beside the scrolling ones; the bottom one as much at the bottom.
+const BAND = 100;
 
 async function openPlayingEpisode(page: Page, open: (path: string) => Promise<void>): Promise<void> {
   // The start-up notice would lie over the page.

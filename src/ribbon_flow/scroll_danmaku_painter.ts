@@ -10,11 +10,13 @@ const RECORD_ABOVE = 10;
  * crossing time, so a wider item moves faster. Advancing twice to the same moment moves nothing.
  */
 export function advanceScrollItems(items: readonly DanmakuItem[], nowMs: number, durationMs: number, width: number): void {
-  for (const item of items) {
-    const last = item.movedAtMs ?? item.createdAtMs;
-    item.posX += ((last - nowMs) / durationMs) * (width + item.width);
-    item.movedAtMs = nowMs;
-  }
+  for (const item of items) advance(item, nowMs, durationMs, width);
+}
+
+function advance(item: DanmakuItem, nowMs: number, durationMs: number, width: number): void {
+  const last = item.movedAtMs ?? item.createdAtMs;
+  item.posX += ((last - nowMs) / durationMs) * (width + item.width);
+  item.movedAtMs = nowMs;
 }
 
 /** Advances every scroll item to `nowMs` and draws those on screen, each with its speed while they move. */
@@ -36,8 +38,8 @@ export class ScrollDanmakuPainter implements DanmakuPainter {
 
   private _draw(canvas: DanmakuCanvas, width: number): void {
     const duration = this._durationMs;
-    advanceScrollItems(this._items, this._nowMs, duration, width);
     for (const item of this._items) {
+      advance(item, this._nowMs, duration, width);
       if (item.posX < -item.width || item.posX > width) continue;
       const velocity = this._moving ? -(width + item.width) / duration : 0;
       drawItem(canvas, item, item.posY, width, this._style, velocity);

@@ -1,6 +1,7 @@
 // npm run bench:playback: what playing a title costs the page's main thread in headless Chromium
-// against the sample site, beside a bare <video> of the same file and an idle blank page in the
-// same run; and how long "/player/1" takes from navigation to a playing video.
+// against the sample site (nothing on screen, bars shown, paused, the episode's own bullet comments,
+// about 5 and about 100 live ones), beside a bare <video> of the same file and an idle blank page in
+// the same run; and how long "/player/1" takes from navigation to a playing video.
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -12,19 +13,22 @@ const VIEWPORT = { width: 1280, height: 720 };
 /** The episode of "/player/1", as the sample site files its bullet comments. */
 const EPISODE_KEY = '/media/sample.mp4';
 
+/** Headless Chromium shows 60 frames a second. */
+const DISPLAY_FPS = 60;
+
 interface Cost {
   /** Main-thread task time per second of wall time. */
   msPerSecond: number;
-  /** Script time per repaint of the bullet-comment scroll layer (0 when it did not repaint). */
+  /** Script time per display frame. */
   scriptMsPerFrame: number;
   commitsPerSecond: number;
-  /** Bullet-comment bitmaps drawn per scroll-layer repaint, a reading of how many are live. */
+  /** Scrolling bullet comments on screen, on average over the window. */
   live: number;
 }
 
 // Counts React commits through the hook React DOM reports to, and the bullet-comment scroll layer's
-// repaints and image copies (one per comment drawn), from before the app's first script runs. No
-// frame loop of its own: that would cost the page more than what is measured.
+// repaints and image copies (one per comment drawn on its canvas), from before the app's first
+// script runs. No frame loop of its own: that would cost the page more than what is measured.
 const PROBE = `(() => {
   window.__bench = { commits: 0, images: 0, repaints: 0, playingAt: null };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -55,6 +59,18 @@ interface Counters {
   repaints: number;
 }
 
+/** Comments the scroll layer shows by itself as elements (the sprites beside its first canvas). */
+function scrollSprites(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas[data-testid="danmaku-canvas"]');
+    let count = 0;
+    for (let node = canvas?.nextElementSibling; node && node.tagName !== 'CANVAS'; node = node.nextElementSibling) {
+      count += node.querySelectorAll('[data-testid="danmaku-sprite"]').length;
+    }
+    return count;
+  });
+}
+
 async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((entry) => entry.name === name)?.value ?? 0;
@@ -67,22 +83,30 @@ async function counters(page: Page): Promise<Counters> {
   });
 }
 
+const LIVE_SAMPLES = 4;
+
 async function measureWindow(page: Page, cdp: CDPSession): Promise<Cost> {
   const task0 = await metric(cdp, 'TaskDuration');
   const script0 = await metric(cdp, 'ScriptDuration');
   const before = await counters(page);
   const started = Date.now();
-  await page.waitForTimeout(WINDOW_MS);
+  // Sprites are counted a few times over the window, canvas images per repaint over all of it.
+  let sprites = 0;
+  for (let sample = 0; sample < LIVE_SAMPLES; sample += 1) {
+    await page.waitForTimeout(WINDOW_MS / LIVE_SAMPLES);
+    sprites += await scrollSprites(page);
+  }
   const task1 = await metric(cdp, 'TaskDuration');
   const script1 = await metric(cdp, 'ScriptDuration');
   const after = await counters(page);
   const seconds = (Date.now() - started) / 1000;
   const repaints = after.repaints - before.repaints;
+  const onCanvas = repaints > 0 ? (after.images - before.images) / repaints : 0;
   return {
     msPerSecond: ((task1 - task0) * 1000) / seconds,
-    scriptMsPerFrame: repaints > 0 ? ((script1 - script0) * 1000) / repaints : 0,
+    scriptMsPerFrame: ((script1 - script0) * 1000) / seconds / DISPLAY_FPS,
     commitsPerSecond: (after.commits - before.commits) / seconds,
-    live: repaints > 0 ? (after.images - before.images) / repaints : 0,
+    live: Math.max(onCanvas, sprites / LIVE_SAMPLES),
   };
 }
 
@@ -154,6 +178,16 @@ async function showBars(page: Page): Promise<void> {
 }
 
 /**
+ * One scroll comment a second from 2.5 s of the 8 s episode: with the 8 s crossing time of the
+ * default settings about five are on screen while the bench watches (from about 6.5 s to 10.5 s).
+ */
+function fewRows(): unknown[] {
+  const rows: unknown[] = [];
+  for (let i = 0; i < 6; i += 1) rows.push([2.5 + i, 'right', '#ffffff', '20px', `第${i + 1}条弹幕来了`]);
+  return rows;
+}
+
+/**
  * One short scroll comment every 67 ms of the 8 s episode: with the 8 s crossing time of the
  * default settings about 100 find a track and are on screen at any moment.
  */
@@ -179,14 +213,21 @@ async function appCosts(browser: Browser, siteUrl: string, appUrl: string) {
   const paused = await measureWindow(page, cdp);
   await context.close();
 
-  await control(siteUrl, { action: 'reset' });
-  await control(siteUrl, { action: 'danmaku-rows', key: EPISODE_KEY, value: crowdedRows() });
-  ({ context, page, cdp } = await newPage(browser));
-  await openPlayer(page, siteUrl, appUrl);
-  await waitBarsHidden(page);
-  const crowded = await measureWindow(page, cdp);
-  await context.close();
-  return { idle, bars, paused, crowded };
+  const withRows = async (rows: unknown[] | null): Promise<Cost> => {
+    await control(siteUrl, { action: 'reset' });
+    // null: the episode's own comments, as the sample site files them.
+    if (rows) await control(siteUrl, { action: 'danmaku-rows', key: EPISODE_KEY, value: rows });
+    ({ context, page, cdp } = await newPage(browser));
+    await openPlayer(page, siteUrl, appUrl);
+    await waitBarsHidden(page);
+    const cost = await measureWindow(page, cdp);
+    await context.close();
+    return cost;
+  };
+  const own = await withRows(null);
+  const few = await withRows(fewRows());
+  const crowded = await withRows(crowdedRows());
+  return { idle, bars, paused, own, few, crowded };
 }
 
 async function timeToPlaying(browser: Browser, siteUrl: string, appUrl: string): Promise<number[]> {
@@ -231,12 +272,14 @@ async function main(): Promise<void> {
     console.log(describe('player, playing, bars hidden, nothing on screen', app.idle));
     console.log(describe('player, playing, bars shown', app.bars));
     console.log(describe('player, paused', app.paused));
-    console.log(describe('player, playing, crowded bullet comments', app.crowded));
+    console.log(`${describe("player, playing, the episode's own bullet comments", app.own)}, ${(app.own.msPerSecond / bare.msPerSecond).toFixed(1)} x bare`);
+    console.log(`${describe('player, playing, a few bullet comments', app.few)}, ${(app.few.msPerSecond / bare.msPerSecond).toFixed(1)} x bare`);
+    console.log(`${describe('player, playing, crowded bullet comments', app.crowded)}, ${(app.crowded.msPerSecond / bare.msPerSecond).toFixed(1)} x bare`);
     console.log(`navigation to playing: ${startups.map((t) => t.toFixed(0)).join(', ')} ms`);
     const idleRatio = app.idle.msPerSecond / bare.msPerSecond;
     const pausedRatio = app.paused.msPerSecond / blank.msPerSecond;
     console.log(
-      `playback: idle playing ${idleRatio.toFixed(1)} x bare, commits ${app.idle.commitsPerSecond.toFixed(1)}/s, paused ${pausedRatio.toFixed(1)} x blank, 100 live ${app.crowded.scriptMsPerFrame.toFixed(2)} ms/frame, to playing ${median(startups).toFixed(0)} ms`,
+      `playback: idle playing ${idleRatio.toFixed(1)} x bare, commits ${app.idle.commitsPerSecond.toFixed(1)}/s, paused ${pausedRatio.toFixed(1)} x blank, 5 live ${app.few.scriptMsPerFrame.toFixed(2)} ms/frame, 100 live ${app.crowded.scriptMsPerFrame.toFixed(2)} ms/frame, to playing ${median(startups).toFixed(0)} ms`,
     );
   } finally {
     await close();

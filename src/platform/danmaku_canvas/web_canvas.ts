@@ -360,35 +360,39 @@ export class WebCanvas implements DanmakuCanvas {
     return this._layers[this._current];
   }
 
+  private _blit(raster: Raster, x: number, y: number): void {
+    const ratio = this._pixelRatio;
+    this._nextLayer(raster.bytes).drawBitmap(raster.bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
+  }
+
+  private _rect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number): void {
+    this._layers[this._current].strokeRect(left, top, right - left, bottom - top, strokeWidth, color);
+  }
+
   private _draw(op: FrameOp): void {
-    if (op.kind === 'raster') {
-      const ratio = this._pixelRatio;
-      const { raster, x, y } = op;
-      this._nextLayer(raster.bytes).drawBitmap(raster.bitmap, Math.round((x - PAD) * ratio), Math.round((y - PAD) * ratio));
-    } else {
-      const { left, top, right, bottom, strokeWidth, color } = op;
-      this._layers[this._current].strokeRect(left, top, right - left, bottom - top, strokeWidth, color);
-    }
+    if (op.kind === 'raster') this._blit(op.raster, op.x, op.y);
+    else this._rect(op.left, op.top, op.right, op.bottom, op.strokeWidth, op.color);
   }
 
-  private _add(op: FrameOp): void {
-    if (this._sprites) this._frame.push(op);
-    else this._draw(op);
-  }
-
+  // Without sprites every call draws at once: a crowded frame makes no record of itself.
   drawParagraph(paragraph: DanmakuParagraph, x: number, y: number, velocity = 0): void {
-    this._add({ kind: 'raster', raster: asWeb(paragraph).raster, x, y, velocity });
+    const raster = asWeb(paragraph).raster;
+    if (this._sprites) this._frame.push({ kind: 'raster', raster, x, y, velocity });
+    else this._blit(raster, x, y);
   }
 
   drawParagraphPair(under: DanmakuParagraph, over: DanmakuParagraph, x: number, y: number, velocity = 0): void {
     const fill = asWeb(over);
     const outline = asWeb(under);
     if (fill.pair?.under !== outline) fill.pair = { under: outline, raster: rasterise([outline, fill], this._pixelRatio) };
-    this._add({ kind: 'raster', raster: fill.pair.raster, x, y, velocity });
+    const raster = fill.pair.raster;
+    if (this._sprites) this._frame.push({ kind: 'raster', raster, x, y, velocity });
+    else this._blit(raster, x, y);
   }
 
   strokeRect(left: number, top: number, right: number, bottom: number, strokeWidth: number, color: number, velocity = 0): void {
-    this._add({ kind: 'rect', left, top, right, bottom, strokeWidth, color, velocity });
+    if (this._sprites) this._frame.push({ kind: 'rect', left, top, right, bottom, strokeWidth, color, velocity });
+    else this._rect(left, top, right, bottom, strokeWidth, color);
   }
 
   drawRecorded(_width: number, _height: number, draw: (canvas: DanmakuCanvas) => void): void {

@@ -286,6 +286,10 @@ function VideoBackground(props: { state: ShortVideoPageState; vodId: number; pos
   const shown = ready && slots._overlayControllers.has(vodId) ? ready : null;
   // One picture view per player from its start to its release: the browser would load a new one from the beginning.
   const controller = ready ?? slots._pendingControllers.get(vodId) ?? null;
+  useEffect(() => {
+    // Runs after the picture view's own mount: a running player's new view is put in step with it.
+    if (controller && controller.value.isInitialized && controller.value.positionMs > 0) state.onSurfaceMounted(vodId);
+  }, [state, vodId, controller]);
   // A picture view is sized outright: a video element placed by its edges alone keeps its own size.
   let layout: object = styles.fill;
   if (shown && state._isVerticalVideo(vodId)) {

@@ -452,6 +452,25 @@ describe('visibility, background and auto-advance', () => {
   });
 
   it.each([
+    ['a playing current row goes on from where its player is', true, ['seek:2500', 'play']],
+    ['a paused row only shows the place', false, ['seek:2500']],
+  ])('a picture view mounted again for a running player: %s', async (_label, playing, commands) => {
+    const feed = await loadedFeed();
+    const { state } = feed;
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    const player = controllerOf(feed, vodId);
+    state.playVideo(vodId);
+    // A tap pauses it.
+    if (!playing) state.togglePlay(vodId);
+    player.emit({ positionMs: 2500 });
+    const before = player.commands.length;
+    state.onSurfaceMounted(vodId);
+    await wait(0);
+    expect(player.commands.slice(before)).toEqual(commands);
+  });
+
+  it.each([
     ['199 ms before the end while the pager scrolls', true, 3801],
     ['201 ms before the end', false, 3799],
   ])('does not advance %s', async (_label, scrolling, position) => {

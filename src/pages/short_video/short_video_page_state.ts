@@ -631,6 +631,20 @@ export class ShortVideoPageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * A row's picture view was mounted again for a player that is already running (the feed's page comes
+   * back under a view pushed over it). In the browser a new view's picture starts from the beginning:
+   * it is put where the player is, and plays when the row plays.
+   */
+  onSurfaceMounted(vodId: number): void {
+    const controller = this.slots.readyController(vodId);
+    if (!controller) return;
+    const playing = this.slots._playingNotifiers.get(vodId)?.value === true && rowId(this._videos[this._currentIndex]) === vodId;
+    void controller.seekTo(controller.value.positionMs).then(() => {
+      if (playing && this._videoControllers.get(vodId) === controller) this.slots.play(vodId);
+    });
+  }
+
   /** A ratio of width to height: 1.0 while the player has not reported a size. */
   aspectRatio(vodId: number): number {
     const value = this._videoControllers.get(vodId)?.value;

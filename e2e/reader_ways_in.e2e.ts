@@ -23,6 +23,8 @@ const pageOf = (page: Page, chapter: string, n: number) => page.getByLabel(`${ch
 
 appTest('opened by its address with the reward switch on, the reader locks chapter 4 for a guest and the detail page marks it', async ({ page, open }) => {
   await rewardGate(true);
+  // A configured site's ad ids besides: the web build's ad SDK refuses them, which must not open the gate.
+  assert.equal((await fetch(`${siteUrl}/__ads/configured?on=1`, { method: 'POST' })).ok, true);
   await openQuietly(open, `/comic/reader/3001/3?name=${COMIC}`);
   await page.getByText('此章节需要VIP会员', { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   assert.ok(await page.getByRole('button', { name: '去登录', exact: true }).first().isVisible());

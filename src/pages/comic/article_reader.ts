@@ -20,11 +20,11 @@ import { asText, type JsonMap } from '../../common/utils/values';
 import { leavePage, openArticleAdLink, type ArticlePageDeps } from './article_page_deps';
 
 /** One item of the page's chapter window: a picture of a comic, a chapter's text of a novel. */
-export interface ReaderEntry {
+interface ReaderEntry {
   readonly chapterIndex: number;
 }
 
-export interface ArticleReaderParams {
+interface ArticleReaderParams {
   articleId: number;
   chapterIndex: number;
   /** The name shown in the controls and written to the history when the article has none. */
@@ -47,7 +47,7 @@ export interface ArticleReaderKind {
 }
 
 /** What the owning state adds to the chapter step. */
-export interface ReaderHost<Entry extends ReaderEntry> {
+interface ReaderHost<Entry extends ReaderEntry> {
   readonly disposed: boolean;
   /** Tells the page's views after every change. */
   changed(): void;

@@ -34,7 +34,7 @@ export function ReaderErrorView({
 }
 
 /** The top bar's right-hand button: full screen in the comic reader, the settings in the novel reader. */
-export interface ReaderAction {
+interface ReaderAction {
   icon: string;
   label: string;
   onPress: () => void;

@@ -218,3 +218,40 @@ appTest('a comment typed in the input bar shows at once, framed, and reaches the
   );
   assert.match(fields.time, /^\d+\.0$/);
 });
+
+// Where each comment on both layers is drawn now, as the sprites show them (the bitmap's 2 px pad taken off).
+const DRAWN_BOXES = `() => [...document.querySelectorAll('[data-testid="danmaku-sprite"]')].map((sprite) => {
+  const rect = sprite.getBoundingClientRect();
+  return { left: rect.left + 2, right: rect.right - 2, top: rect.top + 2, bottom: rect.bottom - 2 };
+})`;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+appTest('on a wide window, after an episode change, no bullet comment is drawn over another', async ({ page, open }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openPlayingEpisode(page, open);
+  await page.getByText('第02集', { exact: true }).first().click();
+  // The second episode's comments come from the other source; the last is due at 4.6 s.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="danmaku-sprite"]').length > 0, null, { timeout: 30_000 });
+  const covered: string[] = [];
+  let most = 0;
+  for (let sample = 0; sample < 60; sample++) {
+    const boxes = (await page.evaluate(`(${DRAWN_BOXES})()`)) as Box[];
+    most = Math.max(most, boxes.length);
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) covered.push(JSON.stringify([a, b]));
+      }
+    }
+    await page.waitForTimeout(100);
+  }
+  assert.ok(most >= 3, `comments on screen at most ${most}`);
+  assert.deepEqual(covered.slice(0, 3), []);
+  await page.screenshot({ path: '.e2e-artifacts/danmaku-wide-episode-change.png' });
+});

@@ -354,8 +354,10 @@ const styles = StyleSheet.create({
   fullSeriesText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
   actions: { alignSelf: 'flex-end', marginRight: 12, alignItems: 'center' },
   centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { maxWidth: 300, padding: 20, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', gap: 14 },
-  errorText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  // Narrow enough to clear the action column beside it on a phone.
+  errorBox: { maxWidth: 250, padding: 20, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', gap: 14 },
+  // A player's own error text may be one long word.
+  errorText: { color: '#fff', fontSize: 14, textAlign: 'center', alignSelf: 'stretch', wordBreak: 'break-word' } as object,
   retry: { paddingHorizontal: 24, paddingVertical: 8, borderRadius: 18, backgroundColor: '#F44336' },
   retryText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
   fullScreenRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

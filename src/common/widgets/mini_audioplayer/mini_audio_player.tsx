@@ -9,6 +9,7 @@ import type { AudioService } from '../../services/audio_service';
 import { css } from '../../styles/colors';
 import { ImageUtils } from '../../utils/image_utils';
 import { useAppTheme } from '../../styles/theme_context';
+import { columnStyle } from '../wide_column';
 import { draggedOffset, progressShare, tapBack } from './mini_audio_player_actions';
 import { MINI_PLAYER_CARD_HEIGHT } from './mini_player_room';
 
@@ -84,7 +85,8 @@ export function MiniAudioPlayer() {
   const share = progressShare(audio.position, audio.duration);
   return (
     <View testID="mini-audio-player" style={[styles.frame, { bottom: audio.verticalPosition }]}>
-      <View style={[styles.card, { backgroundColor: css(theme.primary) }]} {...gestures.panHandlers}>
+      {/* On a wide window the card keeps to the pages' column rather than spanning the window. */}
+      <View style={[columnStyle(), styles.card, { backgroundColor: css(theme.primary) }]} {...gestures.panHandlers}>
         <Cover uri={ImageUtils.fixImageUrl(book.vodPic)} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>

@@ -14,6 +14,10 @@ import { startLocalStack, WEB_EXPORT_ENV } from '../local_stack';
 import { startStaticServer } from '../static_server';
 
 const RUNS = 5;
+// The goals: the JavaScript fetched until the tabs show, and the time to them beside the bare app.
+const GOAL_RAW_KIB = 1600;
+const GOAL_GZIP_KIB = 450;
+const GOAL_RATIO = 1.5;
 const TABS = ['首页', '排行', '专题', '短剧', '我的'];
 const projectRoot = path.resolve(__dirname, '../..');
 const bareAppDir = path.join(__dirname, 'bare_app');
@@ -28,14 +32,15 @@ interface LoadFigures {
   tabsMs: number;
   fcpMs: number;
   heapBytes: number;
+  /** Paths of the scripts and fonts fetched before the tabs showed. */
+  scripts: string[];
+  fonts: string[];
 }
 
-/** The scripts index.html loads before the app can draw (the chunks of later pages are not counted). */
-async function startupWeight(buildDir: string): Promise<Weight> {
-  const html = await readFile(path.join(buildDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+/** The size of the scripts a page fetched before its tabs showed, read from the build they came from. */
+async function fetchedWeight(buildDir: string, scriptPaths: readonly string[]): Promise<Weight> {
   const weight: Weight = { files: 0, raw: 0, gzip: 0 };
-  for (const src of scripts) {
+  for (const src of scriptPaths) {
     const body = await readFile(path.join(buildDir, src));
     weight.files += 1;
     weight.raw += body.length;
@@ -88,6 +93,14 @@ async function measureOnce(browser: Browser, url: string): Promise<LoadFigures> 
     { polling: 'raf', timeout: 60_000 },
   );
   const tabsMs = (await tabsHandle.jsonValue()) as number;
+  const fetched = await page.evaluate(
+    (until: number) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => new URL(entry.name).pathname),
+    tabsMs,
+  );
   await page.waitForLoadState('load');
   await page.waitForTimeout(500);
   const fcpMs = await page.evaluate(
@@ -96,7 +109,13 @@ async function measureOnce(browser: Browser, url: string): Promise<LoadFigures> 
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heapBytes = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   await context.close();
-  return { tabsMs, fcpMs, heapBytes };
+  return {
+    tabsMs,
+    fcpMs,
+    heapBytes,
+    scripts: fetched.filter((name) => name.endsWith('.js')),
+    fonts: fetched.filter((name) => /\.(ttf|otf|woff2?)$/.test(name)),
+  };
 }
 
 function median(values: number[]): number {
@@ -105,16 +124,29 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function measure(browser: Browser, url: string): Promise<LoadFigures> {
-  const runs: LoadFigures[] = [];
-  // One throw-away load first, so the first measured run does not pay for the browser's own warm-up.
-  await measureOnce(browser, url);
-  for (let i = 0; i < RUNS; i += 1) runs.push(await measureOnce(browser, url));
+function summary(runs: LoadFigures[]): LoadFigures {
   return {
     tabsMs: median(runs.map((run) => run.tabsMs)),
     fcpMs: median(runs.map((run) => run.fcpMs)),
     heapBytes: median(runs.map((run) => run.heapBytes)),
+    // Every run fetches the same files; the union shows one that only some runs reach in time.
+    scripts: [...new Set(runs.flatMap((run) => run.scripts))],
+    fonts: [...new Set(runs.flatMap((run) => run.fonts))],
   };
+}
+
+/** The app and the bare app load by turns, so a busy spell of the machine weighs on both alike. */
+async function measurePair(browser: Browser, appUrl: string, bareUrl: string): Promise<{ app: LoadFigures; bare: LoadFigures }> {
+  const app: LoadFigures[] = [];
+  const bare: LoadFigures[] = [];
+  // One throw-away load of each first, so the first measured run does not pay for the browser's own warm-up.
+  await measureOnce(browser, appUrl);
+  await measureOnce(browser, bareUrl);
+  for (let i = 0; i < RUNS; i += 1) {
+    app.push(await measureOnce(browser, appUrl));
+    bare.push(await measureOnce(browser, bareUrl));
+  }
+  return { app: summary(app), bare: summary(bare) };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -137,17 +169,19 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const appWeight = await startupWeight(appDir);
-    const bareWeight = await startupWeight(bareDir);
-    const app = await measure(browser, stack.appUrl);
-    const yardstick = await measure(browser, bare.url);
-    console.log(`app JS at start-up: ${mib(appWeight.raw)} raw, ${kib(appWeight.gzip)} gzip in ${appWeight.files} files (all chunks ${mib(await allScriptsSize(appDir))})`);
-    console.log(`bare app JS: ${mib(bareWeight.raw)} raw, ${kib(bareWeight.gzip)} gzip`);
+    const { app, bare: yardstick } = await measurePair(browser, stack.appUrl, bare.url);
+    const appWeight = await fetchedWeight(appDir, app.scripts);
+    const bareWeight = await fetchedWeight(bareDir, yardstick.scripts);
+    const fontSizes = await Promise.all(app.fonts.map(async (font) => (await stat(path.join(appDir, font))).size));
+    const fontNames = app.fonts.map((font) => path.basename(font).replace(/\.[0-9a-f]{32}\./, '.'));
+    console.log(`app JS until the tabs show: ${kib(appWeight.raw)} raw, ${kib(appWeight.gzip)} gzip in ${appWeight.files} files (all chunks ${mib(await allScriptsSize(appDir))})`);
+    console.log(`app fonts until the tabs show: ${fontNames.length ? `${fontNames.join(', ')} (${kib(fontSizes.reduce((sum, size) => sum + size, 0))})` : 'none'}`);
+    console.log(`bare app JS until the tabs show: ${kib(bareWeight.raw)} raw, ${kib(bareWeight.gzip)} gzip`);
     console.log(`app: tabs visible ${app.tabsMs.toFixed(0)} ms, first contentful paint ${app.fcpMs.toFixed(0)} ms, JS heap ${mib(app.heapBytes)} (median of ${RUNS})`);
     console.log(`bare app: tabs visible ${yardstick.tabsMs.toFixed(0)} ms, first contentful paint ${yardstick.fcpMs.toFixed(0)} ms, JS heap ${mib(yardstick.heapBytes)} (median of ${RUNS})`);
     const ratio = app.tabsMs / yardstick.tabsMs;
     console.log(
-      `startup: js ${mib(appWeight.raw)} / ${kib(appWeight.gzip)} gzip (goal 1.60 MiB / 450 KiB), tabs ${app.tabsMs.toFixed(0)} ms = ${ratio.toFixed(2)} x bare (goal 1.50)`,
+      `startup: js ${kib(appWeight.raw)} / ${kib(appWeight.gzip)} gzip (goal ${GOAL_RAW_KIB} KiB / ${GOAL_GZIP_KIB} KiB), tabs ${app.tabsMs.toFixed(0)} ms = ${ratio.toFixed(2)} x bare (goal ${GOAL_RATIO.toFixed(2)})`,
     );
   } finally {
     await browser.close();

@@ -5,8 +5,8 @@ import type { VideoController, VideoSourceSpec } from '../../platform/video_back
 import { PlayerSlots, VideoOverlay, sameSpeed, type PlayerSlotsDeps } from './player_slots';
 
 /** The longest a player may take to start before it counts as failed. */
-export const START_TIMEOUT_S = 8;
-export const startTimeoutText = () => `视频初始化超时 (${START_TIMEOUT_S}s)`;
+const START_TIMEOUT_S = 8;
+const startTimeoutText = () => `视频初始化超时 (${START_TIMEOUT_S}s)`;
 
 /** Where the feed and the drama page differ; everything else about their players is this pool's. */
 export interface PlayerPoolOptions extends PlayerSlotsDeps {
@@ -61,10 +61,6 @@ export class PlayerPool {
 
   constructor(private readonly _options: PlayerPoolOptions) {
     this.slots = new PlayerSlots(_options);
-  }
-
-  get held(): number | null {
-    return this._held;
   }
 
   /** Keeps an item's player out of every release until `unhold`. */

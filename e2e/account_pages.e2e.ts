@@ -183,3 +183,41 @@ appTest('feedback is checked, then received by the site; the about page shows th
   assert.equal(new URL(opened.url()).pathname, '/privacy');
   await opened.getByText('隐私政策', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
 });
+
+appTest('the VIP centre fills a phone screen without scrolling and keeps a centred column of at most 720 px in a wide window; the login form keeps a phone width', async ({ page, open }) => {
+  await logIn(page, open, 'normal', 'normal123', 2);
+  await open('/vip-center');
+  const activate = page.getByRole('button', { name: '立即开通' });
+  await activate.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  const agreement = page.getByText('《会员服务协议》', { exact: true });
+  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }, { width: 1280, height: 800 }, { width: 1280, height: 1100 }]) {
+    await page.setViewportSize(viewport);
+    // Laid out again for the new size once the column has settled.
+    await page.waitForFunction(
+      ({ width, height }) => {
+        const link = [...document.querySelectorAll('div')].find((node) => node.textContent === '《会员服务协议》');
+        const box = link?.getBoundingClientRect();
+        return window.innerWidth === width && window.innerHeight === height && box !== undefined && box.bottom <= height;
+      },
+      viewport,
+      { timeout: 10_000 },
+    );
+    const button = await activate.boundingBox();
+    const link = await agreement.boundingBox();
+    assert.ok(button && link, 'the button and the agreement line are laid out');
+    assert.ok(link.y + link.height <= viewport.height, `the agreement line is on screen at ${viewport.width}×${viewport.height}`);
+    assert.ok(button.width <= 720 - 32, `the column is at most 720 px wide at ${viewport.width}`);
+    assert.ok(Math.abs(button.x + button.width / 2 - viewport.width / 2) <= 1, `the column is centred at ${viewport.width}`);
+  }
+
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open('/login');
+  const submit = page.getByTestId('auth-submit');
+  await submit.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  const wide = await submit.boundingBox();
+  assert.ok(wide && wide.width <= 480 - 56 && Math.abs(wide.x + wide.width / 2 - 640) <= 1, 'the login form is a centred phone-wide column');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForFunction(() => window.innerWidth === 390);
+  const phone = await submit.boundingBox();
+  assert.ok(phone && Math.abs(phone.width - (390 - 56)) <= 1, 'on a phone the form spans the screen as before');
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { appTest, siteControl, siteUrl } from './harness';
+import { appTest, appUrl, siteControl, siteUrl } from './harness';
 
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const TABS = ['浏览器', '书签', '历史', '设置'];
@@ -166,4 +166,59 @@ appTest('browser mode: a script address is not opened, and pages that fail end t
   // The frame shows the browser's own error page for the refused connection.
   await frame(page).locator('body.neterror').waitFor({ state: 'attached' });
   assert.deepEqual(dialogs, []);
+});
+
+appTest("browser mode: a page that sends itself to another app's address by script is refused, and a page of the app's origin cannot reach the app", async ({ page, open }) => {
+  // Every address the app hands to the launcher goes through window.open on the web.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    const original = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      opened.push(String(url));
+      return original(url, ...rest);
+    };
+  });
+  const linkPage = `${siteUrl}/browser/app-link`;
+  await page.context().route(linkPage, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><title>跳转示例</title><h1>正在打开应用</h1><script>
+        parent.postMessage({ channel: 'LanyuBrowser', page: { title: document.title, url: location.href } }, '*');
+        setTimeout(() => { location.href = 'weixin://dl/chat'; }, 50);
+      </script>`,
+    }),
+  );
+  const probePage = `${appUrl}/frame-probe.html`;
+  await page.context().route(probePage, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><title>同源页面</title><p id="probe"></p><script>
+        let seen;
+        try { seen = '读到了应用: ' + parent.document.title; } catch (error) { seen = '读不到应用'; }
+        document.getElementById('probe').textContent = seen;
+      </script>`,
+    }),
+  );
+  await startBrowserMode(page, open);
+  await frame(page).getByText('本页是澜屿浏览器模式的示例首页。').waitFor({ timeout: 30_000 });
+
+  const refused = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('Navigation to external protocol blocked by sandbox'),
+    timeout: 15_000,
+  });
+  await submitAddress(page, linkPage);
+  await frame(page).getByRole('heading', { name: '正在打开应用' }).waitFor({ timeout: 15_000 });
+  await refused;
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), []);
+  assert.equal(await addressField(page).inputValue(), linkPage);
+  assert.equal(await page.getByText('打开外部应用?').count(), 0);
+  await page.getByRole('tab', { name: '浏览器' }).waitFor({ state: 'visible' });
+
+  const sandbox = () => page.locator('iframe[title="网页"]').getAttribute('sandbox');
+  assert.equal(await sandbox(), 'allow-forms allow-same-origin allow-scripts');
+  await submitAddress(page, probePage);
+  await frame(page).getByText('读不到应用').waitFor({ timeout: 15_000 });
+  assert.equal(await sandbox(), 'allow-forms allow-scripts');
+  await page.screenshot({ path: path.join(shots, 'browser-own-origin.png') });
 });

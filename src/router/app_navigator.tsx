@@ -10,7 +10,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { createElement, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import React, { createElement, useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dialogOverlays } from '../common/widgets/dialog_overlays';
@@ -186,7 +186,8 @@ export function AppNavigator({ router, theme, title }: Props) {
   useEffect(() => () => navigatorKey.detach(driver), [driver]);
   // The browser's back closes an open dialog or sheet first; another page closes what the page before left open.
   const pageWatch = useMemo(() => closeOverlaysOnPageChange(dialogOverlays), []);
-  useEffect(() => browserBack.intercept(() => dialogOverlays.handleBack()), []);
+  // A layout effect, so that it hears the browser's steps before the container's own (passive) history listener.
+  useLayoutEffect(() => browserBack.intercept(() => dialogOverlays.handleBack()), []);
   return (
     <NavigationContainer
       ref={ref}

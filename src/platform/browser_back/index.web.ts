@@ -6,22 +6,29 @@ interface NavigationEntryLike {
   index: number;
 }
 
+interface EntryChange {
+  navigationType: string | null;
+}
+
 interface NavigationLike {
   currentEntry: NavigationEntryLike | null;
-  addEventListener(type: 'currententrychange', listener: (event: { from: NavigationEntryLike | null }) => void): void;
-  removeEventListener(type: 'currententrychange', listener: (event: { from: NavigationEntryLike | null }) => void): void;
+  addEventListener(type: 'currententrychange', listener: (event: EntryChange) => void): void;
+  removeEventListener(type: 'currententrychange', listener: (event: EntryChange) => void): void;
 }
 
 export const browserBack: BrowserBack = {
   intercept(takeIt) {
     const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
-    // Updated before the popstate of the same step.
+    // The entry shown, and the one a step through the history left; both are known before the popstate of that step.
+    let shown = navigation?.currentEntry?.index ?? null;
     let from: number | null = null;
-    const onEntryChange = (event: { from: NavigationEntryLike | null }) => {
-      from = event.from?.index ?? null;
+    const onEntryChange = (event: EntryChange) => {
+      if (event.navigationType === 'traverse') from = shown;
+      shown = navigation?.currentEntry?.index ?? null;
     };
     let undoing = false;
-    // In the capture phase, ahead of the router's own listener, which then never hears of a step that is undone.
+    // Listeners of the window hear a step in the order they were added: this one must come before the
+    // router's own, which then never hears of a step that is undone.
     const onPopState = (event: PopStateEvent) => {
       if (undoing) {
         undoing = false;
@@ -37,10 +44,10 @@ export const browserBack: BrowserBack = {
       window.history.go(steps);
     };
     navigation?.addEventListener('currententrychange', onEntryChange);
-    window.addEventListener('popstate', onPopState, true);
+    window.addEventListener('popstate', onPopState);
     return () => {
       navigation?.removeEventListener('currententrychange', onEntryChange);
-      window.removeEventListener('popstate', onPopState, true);
+      window.removeEventListener('popstate', onPopState);
     };
   },
 };

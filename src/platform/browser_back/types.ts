@@ -3,7 +3,8 @@ export interface BrowserBack {
   /**
    * While installed, a step back through the browser's history for which
    * `takeIt` answers true is undone: the app stays on the entry it showed.
-   * Steps forward are not asked about. The answer removes the interception.
+   * Steps forward are not asked about. It must be installed before the
+   * router's own history listener. The answer removes the interception.
    */
   intercept(takeIt: () => boolean): () => void;
 }

@@ -6,7 +6,7 @@ import type { WebViewController, WebViewSetup } from './types';
 // load, and a page of another origin is known only by what it posts to its parent:
 // { channel, page: { title, url } } for itself, { channel, message } for the channel.
 
-export const FRAME_LIMITATION = '网页版读不到此网站的标题和站内跳转；页面显示不出时，可能是该网站不允许被嵌入或无法访问，可从“更多”中在外部浏览器打开';
+export const FRAME_LIMITATION = '网页版读不到此网站的标题和站内跳转，也打不开网页中指向其他应用的链接；页面显示不出时，可能是该网站不允许被嵌入或无法访问，可从“更多”中在外部浏览器打开';
 
 /** The frame's window as far as this controller touches it. */
 export interface FrameWindowLike {

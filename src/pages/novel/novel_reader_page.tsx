@@ -312,6 +312,9 @@ const styles = StyleSheet.create({
     top: 60,
     left: 20,
     right: 20,
+    // On a wide window the panel keeps a phone-like width in the middle rather than sliders a window long.
+    maxWidth: 560,
+    marginHorizontal: 'auto',
     borderRadius: 12,
     padding: 16,
     gap: 8,

@@ -158,7 +158,8 @@ export class PlayerPool {
       }
       // The page's release ends a waiting start; that is no failure to report.
       if (!options.mounted()) return null;
-      const text = errorText(error);
+      // The browser may reject a file it cannot use without a word of why.
+      const text = errorText(error) || '视频无法加载';
       log('🚨 视频初始化失败: ', text);
       this.failStart(key, options.failureText(text));
       await this._retry(key, text, restart);

@@ -317,6 +317,19 @@ describe('player pool', () => {
     stop();
   });
 
+  it('a start that fails without a reason says the video could not be loaded', async () => {
+    const { state, backend } = await loadedFeed();
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    await state._disposePlayer(vodId);
+    backend.autoStart = false;
+    const started = state._initializePlayer(firstUrl(state, vodId), vodId);
+    await until(() => backend.last.isInitializing);
+    backend.last.fail('');
+    await started;
+    expect(state._playerErrors.get(vodId)).toBe('初始化播放器失败: 视频无法加载');
+  });
+
   it('a row whose source never answers shows its error 8 s after its start', async () => {
     const { state, backend } = await loadedFeed();
     await settled(state);

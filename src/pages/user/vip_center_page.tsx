@@ -287,10 +287,10 @@ export function VipCenterPage() {
   );
   useEffect(() => state.initState(), [state]);
   const top = state.dialogs[state.dialogs.length - 1];
-  const window = useWindowDimensions();
+  const screen = useWindowDimensions();
   const [available, setAvailable] = useState(0);
   const [others, setOthers] = useState(0);
-  const column = columnWidth(window.width, available > 0 && others > 0 ? { available, others } : null);
+  const column = columnWidth(screen.width, available > 0 && others > 0 ? { available, others } : null);
   // Measured, not guessed: fonts and the header's wrapping differ from one device to another.
   const measure = (set: (value: number) => void, current: number) => (value: number) => {
     if (Math.abs(value - current) > 1) set(value);

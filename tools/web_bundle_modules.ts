@@ -6,7 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Paths in a source map are relative to the project, with a leading slash ("/src/main.tsx"). */
-export type ModulePath = string;
+type ModulePath = string;
 
 export interface StartupFile {
   /** As index.html names it. */
@@ -14,7 +14,7 @@ export interface StartupFile {
   modules: ModulePath[];
 }
 
-export interface Offender {
+interface Offender {
   file: string;
   module: ModulePath;
   reason: 'glyph map' | 'lazily loaded';

@@ -255,8 +255,7 @@ describe('failures, cancel and restart', () => {
     expect(req.errors).toEqual(['离线缓存已清空，下载已停止']);
     expect(manager.getCurrentDownloadTasks()[0]).toMatchObject({ status: '下载失败', error: '离线缓存已清空，下载已停止' });
     expect(manager.isEpisodeDownloading(42, 0, 1)).toBe(false);
-    // Long enough for a download that was still running to have written its next segment.
-    await new Promise((r) => setTimeout(r, 600));
+    // The download has ended (its promise settled above), so what it wrote is all it will write.
     expect(await readdir(cacheRoot())).toEqual([]);
     expect(noMoreRequests(site.requests)).toBe(true);
     expect(await manager.getOfflineCacheList()).toEqual([]);

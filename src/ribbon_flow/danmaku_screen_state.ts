@@ -1,4 +1,4 @@
-import type { DanmakuCanvas, DanmakuTextLayer } from '../platform/danmaku_canvas/types';
+import type { DanmakuCanvas, DanmakuParagraph, DanmakuTextLayer } from '../platform/danmaku_canvas/types';
 import { ChangeNotifier } from '../common/utils/change_notifier';
 import { DanmakuController } from './danmaku_controller';
 import { FrameAnimation, RepaintSignal, Stopwatch, type DanmakuScheduler } from './danmaku_clock';
@@ -7,7 +7,6 @@ import { DanmakuItemType, type DanmakuContentItem } from './models/danmaku_conte
 import { DanmakuItem } from './models/danmaku_item';
 import { DanmakuOption } from './models/danmaku_option';
 import { scrollAheadBlocks, scrollBlocksStanding, sharesLine, standingBlocksScroll, type StandingOccupant } from './lane_rules';
-import type { DanmakuParagraph } from '../platform/danmaku_canvas/types';
 import { advanceScrollItems, ScrollDanmakuPainter } from './scroll_danmaku_painter';
 import { StaticDanmakuPainter } from './static_danmaku_painter';
 import { fontWeightAt, Utils } from './utils';
@@ -159,8 +158,7 @@ export class DanmakuScreenState extends ChangeNotifier {
   }
 
   paintScroll(canvas: DanmakuCanvas, width: number, height: number): void {
-    const durationMs = this._currentOption.duration * 1000;
-    new ScrollDanmakuPainter(this._scrollItems, this._style(), durationMs, this._tick, this._running).paint(canvas, width, height);
+    new ScrollDanmakuPainter(this._scrollItems, this._style(), this._durationMs, this._tick, this._running).paint(canvas, width, height);
   }
 
   private get _durationMs(): number {

@@ -34,7 +34,7 @@ class RecordingLayer implements WebCanvasLayer {
   }
 }
 
-function stack(options: { budget?: number; limit?: number } = {}) {
+function stack(options: { budget?: number; limit?: number; firstBudget?: number; spread?: number } = {}) {
   const layers = [new RecordingLayer()];
   const more = () => {
     if (layers.length === (options.limit ?? Infinity)) return null;
@@ -42,7 +42,7 @@ function stack(options: { budget?: number; limit?: number } = {}) {
     layers.push(layer);
     return layer;
   };
-  const canvas = new WebCanvas(layers[0], 2, more, options.budget ?? PAGE_FRAME_BUDGET);
+  const canvas = new WebCanvas(layers[0], 2, { more, ...options });
   const frame = (bytes: number[]) => {
     canvas.clear();
     bytes.forEach((size, index) => {
@@ -63,6 +63,25 @@ describe('WebCanvas stacking', () => {
     const { frame, counts: drawn } = stack({ budget: 100 });
     frame(bytes);
     expect(drawn()).toEqual(counts);
+  });
+
+  it('gives the first canvas a share of its own and the others theirs', () => {
+    const { frame, counts } = stack({ budget: 100, firstBudget: 50 });
+    frame([50, 40, 60, 40]);
+    expect(counts()).toEqual([1, 2, 1]);
+  });
+
+  it('spreads a crowded frame evenly by the size of the frame before, each canvas taking at least its budget', () => {
+    const { frame, counts } = stack({ budget: 100, firstBudget: 50, spread: 2, limit: 3 });
+    const crowded = Array.from({ length: 9 }, () => 50);
+    frame(crowded);
+    // Nothing known yet: filled in order, the last takes what is over.
+    expect(counts()).toEqual([1, 2, 6]);
+    frame(crowded);
+    // 450 bytes: 50 for the first, 200 for each of the two above.
+    expect(counts()).toEqual([1, 4, 4]);
+    frame([50, 50, 50]);
+    expect(counts()).toEqual([1, 2, 0]);
   });
 
   it('keeps drawing on the last canvas when the stack may not grow', () => {
@@ -129,7 +148,7 @@ describe('WebCanvas with sprites', () => {
   function spriteStack() {
     const layer = new RecordingLayer();
     const sprites = new RecordingSprites();
-    const canvas = new WebCanvas(layer, 2, null, PAGE_FRAME_BUDGET, sprites);
+    const canvas = new WebCanvas(layer, 2, { sprites });
     const frame = (count: number, velocity: number) => {
       canvas.clear();
       for (let index = 0; index < count; index += 1) {

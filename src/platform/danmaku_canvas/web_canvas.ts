@@ -269,6 +269,20 @@ type FrameOp =
  * With `sprites`, a frame is kept until it finishes: one of at most `MOTION_LIMIT` drawings goes to
  * the sprites, which move by themselves, and leaves the canvases blank; a larger one the canvases.
  */
+export interface WebCanvasOptions {
+  more?: (() => WebCanvasLayer | null) | null;
+  /** Bitmap bytes a canvas takes in a frame before the next takes over. */
+  budget?: number;
+  /** The first canvas's share, when it differs from the others'. */
+  firstBudget?: number;
+  /**
+   * Canvases above the first a crowded frame is spread over evenly, by the size of the frame
+   * before: each takes at least `budget`, and the last is not left with all that is over.
+   */
+  spread?: number;
+  sprites?: SpriteSurface | null;
+}
+
 export class WebCanvas implements DanmakuCanvas {
   private readonly _layers: WebCanvasLayer[];
   private _current = 0;
@@ -276,15 +290,26 @@ export class WebCanvas implements DanmakuCanvas {
   private _frame: FrameOp[] = [];
   /** The canvases show something: a frame went to them since they were last cleared. */
   private _layersDrawn = false;
+  private _more: (() => WebCanvasLayer | null) | null;
+  private _budget: number;
+  private _firstBudget: number;
+  private _spread: number;
+  private readonly _sprites: SpriteSurface | null;
+  /** Bitmap bytes of the frame being drawn and of the one before. */
+  private _total = 0;
+  private _lastTotal = 0;
 
   constructor(
     first: WebCanvasLayer,
     private readonly _pixelRatio: number,
-    private _more: (() => WebCanvasLayer | null) | null = null,
-    private _budget = PAGE_FRAME_BUDGET,
-    private readonly _sprites: SpriteSurface | null = null,
+    options: WebCanvasOptions = {},
   ) {
     this._layers = [first];
+    this._more = options.more ?? null;
+    this._budget = options.budget ?? PAGE_FRAME_BUDGET;
+    this._firstBudget = options.firstBudget ?? this._budget;
+    this._spread = options.spread ?? 0;
+    this._sprites = options.sprites ?? null;
   }
 
   /** Clears every layer for a new frame. */
@@ -295,6 +320,8 @@ export class WebCanvas implements DanmakuCanvas {
 
   private _clearLayers(): void {
     for (const layer of this._layers) layer.clear();
+    this._lastTotal = this._total;
+    this._total = 0;
     this._current = 0;
     this._frameBytes = 0;
   }
@@ -336,6 +363,8 @@ export class WebCanvas implements DanmakuCanvas {
     for (const layer of this._layers.splice(1)) layer.dispose();
     this._more = more;
     this._budget = budget;
+    this._firstBudget = budget;
+    this._spread = 0;
     this._current = 0;
     this._frameBytes = 0;
   }
@@ -346,7 +375,12 @@ export class WebCanvas implements DanmakuCanvas {
   }
 
   private _nextLayer(bytes: number): WebCanvasLayer {
-    if (this._more && this._frameBytes > 0 && this._frameBytes + bytes > this._budget) {
+    const budget =
+      this._current === 0
+        ? this._firstBudget
+        : Math.max(this._budget, this._spread > 0 ? (this._lastTotal - this._firstBudget) / this._spread : 0);
+    this._total += bytes;
+    if (this._more && this._frameBytes > 0 && this._frameBytes + bytes > budget) {
       if (this._current + 1 === this._layers.length) {
         const layer = this._more();
         if (layer) this._layers.push(layer);
@@ -406,8 +440,13 @@ export class WebCanvas implements DanmakuCanvas {
  * rasterises its share beside the page, so a crowded frame is split over more of them.
  */
 export const WORKER_FRAME_BUDGET = 12 * 1024 * 1024;
+/**
+ * The page's own canvas takes this much of a frame while workers draw the others: the page also
+ * lays out and hands over every comment, so a crowded frame waits on it first.
+ */
+export const PAGE_SHARE_WITH_WORKERS = 4 * 1024 * 1024;
 /** Workers one stack may start; the last canvas takes what is left. */
-export const MAX_WORKER_LAYERS = 3;
+export const MAX_WORKER_LAYERS = 5;
 
 /** Set once a worker could not draw: the page draws every canvas from then on. */
 let workersRefused = false;
@@ -494,12 +533,13 @@ export function stackedWebCanvas(
   };
 
   const useWorkers = !workersRefused && workerLayersAvailable();
+  const sprites = spriteBox ? new SpriteLayer(spriteBox, pixelRatio) : null;
   const canvas = new WebCanvas(
     contextLayer(context, pixelRatio),
     pixelRatio,
-    useWorkers ? workerLayer : pageLayer,
-    useWorkers ? WORKER_FRAME_BUDGET : PAGE_FRAME_BUDGET,
-    spriteBox ? new SpriteLayer(spriteBox, pixelRatio) : null,
+    useWorkers
+      ? { more: workerLayer, budget: WORKER_FRAME_BUDGET, firstBudget: PAGE_SHARE_WITH_WORKERS, spread: MAX_WORKER_LAYERS, sprites }
+      : { more: pageLayer, budget: PAGE_FRAME_BUDGET, sprites },
   );
   return {
     canvas,

@@ -1,18 +1,20 @@
 import { FavoriteType } from '../../common/providers/favorite_provider';
 import { HistoryType, type HistoryEntry } from '../../common/providers/history_entry';
 import type { CustomAdView } from '../../common/services/custom_ads';
-import {
-  articleFromReply,
-  buildChapterList,
-  findReadingPosition,
-  readerRoute,
-  type ChapterRecord,
-} from '../../common/utils/article_chapters';
+import { findReadingPosition, readerRoute, type ChapterRecord } from '../../common/utils/article_chapters';
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { errorText, log } from '../../common/utils/log';
 import { asInt, asMap, asMapList, asNumber, asText, type JsonMap } from '../../common/utils/values';
 
-import { chapterNeedsVip, LAST_FREE_CHAPTER, leavePage, openArticleAdLink, type ArticlePageDeps } from './article_page_deps';
+import {
+  chapterNeedsVip,
+  countArticleView,
+  fetchArticle,
+  LAST_FREE_CHAPTER,
+  leavePage,
+  openArticleAdLink,
+  type ArticlePageDeps,
+} from './article_page_deps';
 
 /** What tells the comic detail page from its novel twin. */
 export interface ArticleKind {
@@ -158,10 +160,7 @@ export class ArticleDetailState extends ChangeNotifier {
 
   /** Starts the page's loads side by side; the order is the server's to see. */
   init(): void {
-    const hits = () =>
-      void this._deps.api.indexService.ajaxApi.hits(this.articleId, '2').catch(() => {
-        // A lost view count is the server's loss only.
-      });
+    const hits = () => countArticleView(this._deps.api, this.articleId);
     if (this.kind.reader === 'comic') {
       void this.loadDetail();
       void this.loadAds();
@@ -190,10 +189,8 @@ export class ArticleDetailState extends ChangeNotifier {
     this._errorMessage = '';
     this._changed();
     try {
-      const reply = await this._deps.api.apiService.artApi.getDetail(this.articleId);
+      const { article, chapters } = await fetchArticle(this._deps.api, this.articleId);
       if (this.disposed) return;
-      const article = articleFromReply(reply);
-      const chapters = buildChapterList(article);
       void this.loadRelated(asText(article.type_id));
       void this.checkIfCollected();
       this._article = article;

@@ -1,7 +1,7 @@
 import type { AddFavoriteArgs, FavoriteType } from '../../common/providers/favorite_provider';
 import type { AddToHistoryArgs } from '../../common/providers/history_provider';
 import type { CustomAdClickHandler, CustomAdView } from '../../common/services/custom_ads';
-import type { ReadingHistory } from '../../common/utils/article_chapters';
+import { articleFromReply, buildChapterList, type ChapterRecord, type ReadingHistory } from '../../common/utils/article_chapters';
 import { asInt, asText, type JsonMap } from '../../common/utils/values';
 import type { ShareDialogOptions } from '../../common/widgets/share_dialog_state';
 
@@ -105,6 +105,22 @@ export function openArticleAdLink(ad: JsonMap, deps: Pick<ArticlePageDeps, 'urlL
   if (link === '') return;
   if (link.startsWith('http')) void deps.urlLauncher.launchInExternalBrowser(link).catch(() => false);
   else if (link.startsWith('/')) deps.router.push(link);
+}
+
+/** One article with its chapters, as the detail page and the readers ask for it. */
+export async function fetchArticle(
+  api: ArticleApi,
+  articleId: number,
+): Promise<{ article: JsonMap; chapters: ChapterRecord[] }> {
+  const article = articleFromReply(await api.apiService.artApi.getDetail(articleId));
+  return { article, chapters: buildChapterList(article) };
+}
+
+/** Counts a view of the article; the page does not wait for it. */
+export function countArticleView(api: ArticleApi, articleId: number): void {
+  void api.indexService.ajaxApi.hits(articleId, '2').catch(() => {
+    // A lost view count is the server's loss only.
+  });
 }
 
 /** The page's back action: the page below, else the home tab. */

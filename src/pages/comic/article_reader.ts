@@ -6,18 +6,11 @@
 // (pictures or text), the comic's gate, and the texts of its kind.
 import type { HistoryType } from '../../common/providers/history_entry';
 import type { CustomAdView } from '../../common/services/custom_ads';
-import {
-  articleFromReply,
-  buildChapterList,
-  hasInlineContent,
-  readPageBody,
-  type ChapterRecord,
-  type ReadPageBody,
-} from '../../common/utils/article_chapters';
+import { hasInlineContent, readPageBody, type ChapterRecord, type ReadPageBody } from '../../common/utils/article_chapters';
 import { errorText, log } from '../../common/utils/log';
 import { asText, type JsonMap } from '../../common/utils/values';
 
-import { leavePage, openArticleAdLink, type ArticlePageDeps } from './article_page_deps';
+import { countArticleView, fetchArticle, leavePage, openArticleAdLink, type ArticlePageDeps } from './article_page_deps';
 
 /** One item of the page's chapter window: a picture of a comic, a chapter's text of a novel. */
 interface ReaderEntry {
@@ -46,9 +39,13 @@ export interface ArticleReaderKind {
   historyEveryStep: boolean;
 }
 
+/** The owning state: once it is disposed, nothing more is changed or asked for. */
+interface ReaderOwner {
+  readonly disposed: boolean;
+}
+
 /** What the owning state adds to the chapter step. */
 interface ReaderHost<Entry extends ReaderEntry> {
-  readonly disposed: boolean;
   /** Tells the page's views after every change. */
   changed(): void;
   /** A chapter's items on the page. `allowed` is the gate's verdict on the chapter. */
@@ -82,6 +79,7 @@ export class ArticleReader<Entry extends ReaderEntry> {
     readonly params: ArticleReaderParams,
     readonly kind: ArticleReaderKind,
     private readonly _deps: ArticlePageDeps,
+    private readonly _owner: ReaderOwner,
     private readonly _host: ReaderHost<Entry>,
   ) {
     this._currentChapterIndex = params.chapterIndex;
@@ -146,15 +144,13 @@ export class ArticleReader<Entry extends ReaderEntry> {
 
   /** Applies a change and tells the views, unless the page is gone. */
   update(change: () => void): void {
-    if (this._host.disposed) return;
+    if (this._owner.disposed) return;
     change();
     this._host.changed();
   }
 
   countView(): void {
-    void this._deps.api.indexService.ajaxApi.hits(this.params.articleId, '2').catch(() => {
-      // A lost view count is the server's loss only.
-    });
+    countArticleView(this._deps.api, this.params.articleId);
   }
 
   /** The article and its chapters, then the chapter the page was opened at. */
@@ -164,18 +160,18 @@ export class ArticleReader<Entry extends ReaderEntry> {
       this._hasError = false;
       this._errorMessage = '';
     });
-    let article: JsonMap;
+    let loaded: { article: JsonMap; chapters: ChapterRecord[] };
     try {
-      article = articleFromReply(await this._deps.api.apiService.artApi.getDetail(this.params.articleId));
+      loaded = await fetchArticle(this._deps.api, this.params.articleId);
     } catch (error) {
       this.showError(this.kind.detailError + errorText(error));
       return;
     }
-    if (this._host.disposed) return;
+    if (this._owner.disposed) return;
     this.update(() => {
-      this._article = article;
+      this._article = loaded.article;
       this._articleLoaded = true;
-      this._chapters = buildChapterList(article);
+      this._chapters = loaded.chapters;
       this._isLoading = false;
     });
     await this.loadChapterContent(this._currentChapterIndex, true);
@@ -193,14 +189,14 @@ export class ArticleReader<Entry extends ReaderEntry> {
 
   /** Puts one chapter on the page: in place of the window when opened afresh, else beside it. */
   async loadChapterContent(chapterIndex: number, isInitial: boolean): Promise<void> {
-    if (this._host.disposed) return;
+    if (this._owner.disposed) return;
     const chapter = this._chapters[chapterIndex];
     if (!chapter) {
       if (isInitial) this.showError(this.kind.missingChapter);
       return;
     }
     const allowed = this._host.admit ? await this._host.admit(chapterIndex, isInitial) : true;
-    if (allowed === null || this._host.disposed) return;
+    if (allowed === null || this._owner.disposed) return;
     this.update(() => {
       if (isInitial) this._isLoading = true;
       else this._isLoadingMore = true;
@@ -209,7 +205,7 @@ export class ArticleReader<Entry extends ReaderEntry> {
     });
     try {
       const body = await this._chapterBody(chapter);
-      if (this._host.disposed) return;
+      if (this._owner.disposed) return;
       const entries = this._host.entriesOf(chapter, body, allowed);
       const previous = this._currentChapterIndex;
       this._currentChapterIndex = chapterIndex;
@@ -228,7 +224,7 @@ export class ArticleReader<Entry extends ReaderEntry> {
       if (isInitial || this.kind.historyEveryStep) this.addToHistory();
       this._host.placed?.(chapterIndex, isInitial, entries);
     } catch (error) {
-      if (this._host.disposed) return;
+      if (this._owner.disposed) return;
       this.update(() => {
         if (isInitial) {
           this._isLoading = false;

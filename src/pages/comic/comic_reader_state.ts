@@ -92,15 +92,12 @@ export class ComicReaderState extends ChangeNotifier {
     private readonly _deps: ComicReaderDeps,
   ) {
     super();
-    const owner = this;
     this._reader = new ArticleReader<ComicImageRecord>(
       { articleId: params.comicId, chapterIndex: params.chapterIndex, name: params.comicName },
       COMIC_READER,
       _deps,
+      this,
       {
-        get disposed() {
-          return owner.disposed;
-        },
         changed: () => {
           this._offsets = null;
           this.notifyListeners();

@@ -108,15 +108,12 @@ export class NovelReaderState extends ChangeNotifier {
     private readonly _deps: ArticlePageDeps,
   ) {
     super();
-    const owner = this;
     this._reader = new ArticleReader<NovelChapterContent>(
       { articleId: params.novelId, chapterIndex: params.chapterIndex, name: params.novelName },
       NOVEL_READER,
       _deps,
+      this,
       {
-        get disposed() {
-          return owner.disposed;
-        },
         changed: () => this.notifyListeners(),
         // A refused chapter reads the server's reason in place of its text.
         entriesOf: (chapter, body) => [

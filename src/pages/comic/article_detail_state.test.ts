@@ -1,27 +1,12 @@
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
-import { HttpManager } from '../../common/network/http_manager';
+import type { SampleSite } from '../../../tools/sample-site/server';
 import { FavoriteType } from '../../common/providers/favorite_provider';
 import { HistoryType } from '../../common/providers/history_provider';
 
 import { ArticleDetailState, COMIC_KIND, NOVEL_KIND, formatTimeStamp, shareRating } from './article_detail_state';
-import { settle, testDeps, until, type TestDeps } from './article_test_support';
+import { settle, testDeps, until, useSampleSite, type TestDeps } from './article_test_support';
 
 let site: SampleSite;
-
-beforeAll(async () => {
-  site = await startSampleSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await settle();
-  await site.close();
-});
-
-beforeEach(() => {
-  site.reset();
-  HttpManager.instance.setBaseUrl(site.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+useSampleSite((started) => (site = started));
 
 afterEach(() => {
   jest.restoreAllMocks();

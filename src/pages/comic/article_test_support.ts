@@ -1,7 +1,9 @@
 // Shared by the comic and novel page tests: the pages talk to the sample site
 // through the real API classes; the user, the ads, the router and the snack bar
 // are stand-ins that record what the page asked.
+import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
+import { HttpManager } from '../../common/network/http_manager';
 import { FavoriteProvider } from '../../common/providers/favorite_provider';
 import { HistoryProvider } from '../../common/providers/history_provider';
 import type { CustomAdClickHandler, CustomAdView } from '../../common/services/custom_ads';
@@ -148,3 +150,25 @@ export function until(state: ChangeNotifier, condition: () => boolean): Promise<
 
 /** Lets every request and timer already due settle. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/**
+ * Starts the sample site for the file's tests and hands it over once it runs.
+ * Each test starts from the site's first state, with the app's requests going
+ * to it and the pages' log lines kept out of the output.
+ */
+export function useSampleSite(started: (site: SampleSite) => void): void {
+  let site: SampleSite;
+  beforeAll(async () => {
+    site = await startSampleSite({ port: 0 });
+    started(site);
+  });
+  afterAll(async () => {
+    await settle();
+    await site.close();
+  });
+  beforeEach(() => {
+    site.reset();
+    HttpManager.instance.setBaseUrl(site.url);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+}

@@ -1,9 +1,8 @@
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
-import { HttpManager } from '../../common/network/http_manager';
+import type { SampleSite } from '../../../tools/sample-site/server';
 import { HistoryType } from '../../common/providers/history_provider';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
-import { adView, settle, testDeps, until, type TestDeps } from './article_test_support';
+import { adView, settle, testDeps, until, useSampleSite, type TestDeps } from './article_test_support';
 import { ComicReaderState, comicPictureUrls, type StripScroll } from './comic_reader_state';
 import { CHAPTER_HEADER_HEIGHT, itemAt, pictureHeight } from './comic_strip_layout';
 
@@ -11,21 +10,7 @@ const WIDTH = 400;
 const VIEWPORT = 800;
 
 let site: SampleSite;
-
-beforeAll(async () => {
-  site = await startSampleSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await settle();
-  await site.close();
-});
-
-beforeEach(() => {
-  site.reset();
-  HttpManager.instance.setBaseUrl(site.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+useSampleSite((started) => (site = started));
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,7 +1,6 @@
 import { setAdConfig } from '../../../tools/sample-site/catalogue_ads';
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
+import type { SampleSite } from '../../../tools/sample-site/server';
 import { QuillonApi } from '../../common/api/quillon/quillon_api';
-import { HttpManager } from '../../common/network/http_manager';
 import { AdManager } from '../../common/services/ad_manager';
 import { AdService } from '../../common/services/ad_service';
 import { AdStatisticsService } from '../../common/services/ad_statistics_service';
@@ -10,7 +9,7 @@ import { fakeAdSdk } from '../../platform/ads/fake';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
 import { ArticleDetailState, COMIC_KIND } from './article_detail_state';
-import { settle, testDeps, until } from './article_test_support';
+import { settle, testDeps, until, useSampleSite } from './article_test_support';
 import { ComicReaderState } from './comic_reader_state';
 
 // A comic opened by its address (a shared link, a reload): no page before it
@@ -19,21 +18,10 @@ import { ComicReaderState } from './comic_reader_state';
 
 let site: SampleSite;
 let manager: AdManager;
-
-beforeAll(async () => {
-  site = await startSampleSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await settle();
-  await site.close();
-});
+useSampleSite((started) => (site = started));
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  site.reset();
   setAdConfig(site.state, { ad_reward_status: '1' });
-  HttpManager.instance.setBaseUrl(site.url);
   manager = AdManager.resetForTests({
     adService: AdService.resetForTests({ sdk: fakeAdSdk(), isPlatformDark: () => false }),
     statistics: AdStatisticsService.resetForTests({ store: Preferences, now: Date.now }),

@@ -1,8 +1,7 @@
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
-import { HttpManager } from '../../common/network/http_manager';
+import type { SampleSite } from '../../../tools/sample-site/server';
 import { HistoryType } from '../../common/providers/history_provider';
 
-import { settle, testDeps, until, type TestDeps } from '../comic/article_test_support';
+import { settle, testDeps, until, useSampleSite, type TestDeps } from '../comic/article_test_support';
 import {
   BLACK,
   FONT_SIZE_RANGE,
@@ -16,21 +15,7 @@ import {
 } from './novel_reader_state';
 
 let site: SampleSite;
-
-beforeAll(async () => {
-  site = await startSampleSite({ port: 0 });
-});
-
-afterAll(async () => {
-  await settle();
-  await site.close();
-});
-
-beforeEach(() => {
-  site.reset();
-  HttpManager.instance.setBaseUrl(site.url);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+useSampleSite((started) => (site = started));
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,34 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { RootScope } from '../../app/root_scope';
-import { VideoAppScope } from '../../common/providers/app_scope';
-import { AudioService, type AudioBookInfo } from '../../common/services/audio_service';
-import { MainPage } from '../main_page/main_page';
+import type { AudioBookInfo } from '../../common/services/audio_service';
+import { AudioTestScope, mountMainPage } from '../main_page/main_page_test_support';
 import { ProfilePage } from './profile_page';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-
-class HeldAudio extends AudioService {
-  constructor() {
-    super();
-  }
-
-  hold(book: AudioBookInfo | null, minimised: boolean) {
-    this._currentAudiobook = book;
-    this._isMinimized = minimised;
-    this.notifyListeners();
-  }
-}
-
-class TestScope extends RootScope {
-  readonly heldAudio = new HeldAudio();
-
-  override get audio(): AudioService {
-    return this.heldAudio;
-  }
-}
 
 const book: AudioBookInfo = { vodId: 63, vodName: '灯塔守夜人', url: 'https://a/1.mp3', vodPic: '', sourceIndex: 0, episodeIndex: 0, chapterTitle: '第1章' };
 
@@ -40,14 +18,8 @@ function roomBelowLastRow(): number {
 
 describe('ProfilePage under the mini player', () => {
   it('leaves room for the card below "关于我们" while the card shows, and gives it back when the card goes', () => {
-    const scope = new TestScope('video');
-    render(
-      <VideoAppScope scope={scope}>
-        <MainPage navigationShell={{ currentIndex: 4, goBranch: jest.fn() }}>
-          <ProfilePage />
-        </MainPage>
-      </VideoAppScope>,
-    );
+    const scope = new AudioTestScope('video');
+    mountMainPage(scope, <ProfilePage />, 4);
     expect(screen.getByLabelText('关于我们')).toBeTruthy();
     const plain = roomBelowLastRow();
     act(() => scope.heldAudio.hold(book, true));

@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { ImageUtils } from '../../common/utils/image_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { DETAIL_COLUMN_WIDTH, columnStyle, useColumnWidth } from '../../common/widgets/wide_column';
 
 import { ArticleDetailState, formatTimeStamp, type ArticleKind } from './article_detail_state';
 import { useArticlePageDeps, useOnRefocus } from './use_article_deps';
@@ -138,7 +138,7 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
   const state = usePageState(() => new ArticleDetailState(kind, articleId, articleName, deps));
   const ctx = useStyleContext();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const column = useColumnWidth(DETAIL_COLUMN_WIDTH);
   const [collapsed, setCollapsed] = useState(false);
 
   useEffect(() => {
@@ -199,7 +199,7 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
   const author = asText(article.art_author);
   const remarks = asText(article.art_remarks);
   const blurb = asText(article.art_blurb);
-  const tileWidth = (Math.min(width, 900) - 32 - 16) / 3;
+  const tileWidth = (column - 32 - 16) / 3;
   const relatedWidth = tileWidth;
   const chapters = state.chapters;
 
@@ -210,13 +210,13 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
           <Cover uri={ImageUtils.fixImageUrl(asText(article.art_pic))} style={StyleSheet.absoluteFill} ctx={ctx} />
           <View style={styles.headerShade} />
           <View style={styles.headerTextBand}>
-            <View style={styles.headerText}>
+            <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.headerText]}>
               <Text style={styles.headerName}>{asText(article.art_name)}</Text>
               {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
             </View>
           </View>
         </View>
-        <View style={styles.body}>
+        <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.body]}>
           <View style={styles.infoBlock}>
             <View style={styles.infoLeft}>
               {remarks !== '' && (
@@ -376,10 +376,10 @@ const styles = StyleSheet.create({
       'linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0) 35%, rgba(0,0,0,0) 55%, rgba(0,0,0,0.75))',
   },
   headerTextBand: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
-  headerText: { width: '100%', maxWidth: 900, paddingHorizontal: 16, gap: 6 },
+  headerText: { paddingHorizontal: 16, gap: 6 },
   headerName: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
   headerAuthor: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  body: { width: '100%', maxWidth: 900, alignSelf: 'center', paddingHorizontal: 16 },
+  body: { paddingHorizontal: 16 },
   infoBlock: { flexDirection: 'row', paddingTop: 16, gap: 12 },
   infoLeft: { flex: 2, gap: 6 },
   infoRight: { flex: 1, alignItems: 'flex-end', gap: 8 },

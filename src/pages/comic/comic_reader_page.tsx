@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,6 +19,7 @@ import { useTheme } from 'react-native-paper';
 import type { CustomAdView } from '../../common/services/custom_ads';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { useColumnWidth } from '../../common/widgets/wide_column';
 import { systemUi } from '../../platform/system_ui';
 
 import { ComicReaderState, type StripScroll } from './comic_reader_state';
@@ -220,7 +220,7 @@ function useReaderState(props: ComicReaderPageProps, width: number) {
 /** The comic reader: one continuous strip of pictures, chapter after chapter. */
 export function ComicReaderPage(props: ComicReaderPageProps) {
   // On a wide window the strip keeps a phone-like column rather than pictures a screen wide each.
-  const width = Math.min(useWindowDimensions().width, MAX_STRIP_WIDTH);
+  const width = useColumnWidth(MAX_STRIP_WIDTH);
   const state = useReaderState(props, width);
   const primary = useTheme().colors.primary;
   const listRef = useRef<FlatList<ComicImageRecord>>(null);

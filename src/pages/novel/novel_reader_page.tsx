@@ -17,6 +17,7 @@ import { useStyleContext } from '../../common/styles/theme_context';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { DanmakuSlider } from '../../common/widgets/ribbon_flow/danmaku_slider';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle } from '../../common/widgets/wide_column';
 
 import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter } from '../comic/reader_widgets';
 import { useArticlePageDeps } from '../comic/use_article_deps';
@@ -29,6 +30,9 @@ import {
   type NovelChapterContent,
   type TextScroll,
 } from './novel_reader_state';
+
+// On a wide window the text keeps to a column whose lines still read as a page's.
+const TEXT_COLUMN_WIDTH = 860;
 
 export interface NovelReaderPageProps {
   novelId: number;
@@ -165,7 +169,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
           initialNumToRender={1}
           maxToRenderPerBatch={1}
           windowSize={3}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listContent}
           ListFooterComponent={footer}
         />
       </Pressable>
@@ -301,7 +305,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 20, maxWidth: 860, width: '100%', alignSelf: 'center' },
+  listContent: { padding: 20 },
   tapLayer: { flex: 1, cursor: 'auto' },
   chapterName: { fontFamily: 'System', fontWeight: '700', textAlign: 'center', marginVertical: 24 },
   chapterText: { fontFamily: 'System', textAlign: 'justify', letterSpacing: 0.2, marginBottom: 40 },
@@ -334,3 +338,6 @@ const styles = StyleSheet.create({
   menuName: { fontSize: 15 },
   menuNote: { fontSize: 12, opacity: 0.6 },
 });
+
+// One array for every render, so the list's content keeps a stable style prop.
+const listContent = [columnStyle(TEXT_COLUMN_WIDTH), styles.listContent];

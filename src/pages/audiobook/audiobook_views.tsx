@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlaySource } from '../../common/utils/play_sources';
 import { asText } from '../../common/utils/values';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { chapterListTitle, speedLabel } from './audiobook_texts';
 
 export const PINK = '#FF4081';
@@ -122,6 +123,7 @@ export function SeekSlider({ value, max, onSeek }: { value: number; max: number;
 function BottomSheet({ visible, maxHeightShare, onClose, children }: { visible: boolean; maxHeightShare?: number; onClose: () => void; children: React.ReactNode }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable accessibilityLabel="关闭" style={styles.backdrop} onPress={onClose} />

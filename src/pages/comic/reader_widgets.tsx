@@ -6,6 +6,8 @@ import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'rea
 import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+
 export function ReaderErrorView({
   message,
   textColor,
@@ -206,6 +208,7 @@ export function ChapterSheet({
       }),
     [height],
   );
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="关闭章节列表" />
@@ -227,8 +230,14 @@ export function ChapterSheet({
 }
 
 export function RewardWaitDialog({ visible }: { visible: boolean }) {
+  // Only the ad's outcome closes the wait; another page hides it here, and the outcome still comes.
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (!visible) setHidden(false);
+  }, [visible]);
+  useDialogOverlay(visible && !hidden, () => setHidden(true), { backDismissible: false });
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    <Modal visible={visible && !hidden} transparent animationType="fade">
       <View style={styles.dialogScrim}>
         <View style={styles.dialog}>
           <ActivityIndicator size="large" />

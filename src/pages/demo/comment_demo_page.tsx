@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommentInput } from '../../common/widgets/comment/comment_input';
 import { CommentList } from '../../common/widgets/comment/comment_list';
 import { CommentSheet } from '../../common/widgets/comment/comment_sheet';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { _CommentDemoPageState } from './comment_demo_state';
@@ -19,6 +20,7 @@ export function CommentDemoPage() {
   const insets = useSafeAreaInsets();
   const state = usePageState(() => new _CommentDemoPageState({ snack: (text) => showSnackBar(text, SNACK_MS) }));
   const [inputOpen, setInputOpen] = useState(false);
+  useDialogOverlay(inputOpen, () => setInputOpen(false));
   useEffect(() => void state._loadComments(), [state]);
   const faint = theme.colors.onSurfaceVariant;
 

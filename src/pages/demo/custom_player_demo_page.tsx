@@ -8,6 +8,7 @@ import { usePlayerParseProvider } from '../../common/providers/app_scope';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { CustomVideoPlayer } from '../../common/widgets/custom_video_player/lazy_custom_video_player';
 import type { PlayerKey } from '../../common/widgets/custom_video_player/player_types';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { buildSettings } from '../../config/build_settings';
@@ -34,6 +35,7 @@ function testVideoUrls(): Record<string, string> {
 function HelpDialog({ visible, titles, onClose }: { visible: boolean; titles: Readonly<Record<string, string>>; onClose: () => void }) {
   const theme = useTheme();
   const line = { color: theme.colors.onSurface, lineHeight: 22 };
+  useDialogOverlay(visible, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose}>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, Dialog, List, Portal, useTheme } from 'react-native-paper';
 
 import { errorText } from '../../common/utils/log';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { packageInfo } from '../../platform/package_info';
 import type { PackageInfo } from '../../platform/package_info/types';
@@ -51,6 +52,7 @@ export function DemoEntryPage() {
   const theme = useTheme();
   const mounted = useRef(true);
   const [info, setInfo] = useState<PackageInfo | null>(null);
+  useDialogOverlay(info !== null, () => setInfo(null));
   useEffect(() => {
     mounted.current = true;
     return () => {

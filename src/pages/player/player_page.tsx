@@ -145,6 +145,7 @@ export function PlayerPage(props: PlayerPageProps) {
         vipCenter: () => state.vipGate.openVipCenter(),
         login: () => state.vipGate.navigateToLogin(),
         cancelVip: () => state.vipGate.cancelDialog(),
+        dismissVip: () => state.vipGate.dismissDialog(),
         commentCount: (count: number) => state.updateCommentCount(count),
       },
     [state],
@@ -312,6 +313,7 @@ export function PlayerPage(props: PlayerPageProps) {
         onCancel={actions.cancelVip}
         onWatchAd={actions.watchAd}
         onOpenVipCenter={actions.vipCenter}
+        onPageChange={actions.dismissVip}
       />
       <RewardLoadingDialog visible={state.vipGate.rewardLoadingOpen} />
     </View>

@@ -150,6 +150,11 @@ export class VipGate {
     this._host.handleBackPressed();
   }
 
+  /** Another page shows over the player: the dialog closes, the overlay under it still asks. */
+  dismissDialog(): void {
+    this._closeDialog();
+  }
+
   /** "开通会员" from the dialog or the overlay. */
   openVipCenter(): void {
     this._closeDialog();

@@ -6,6 +6,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { useHistoryProvider } from '../../common/providers/app_scope';
 import type { HistoryEntry, HistoryType } from '../../common/providers/history_entry';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { EmptyState } from '../../common/widgets/empty_state';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { showSnackBar } from '../../common/widgets/snack_bar';
@@ -114,6 +115,7 @@ function KindList({ state, kind, onMore }: { state: HistoryPageState; kind: Kind
 function OptionsSheet({ state, entry, onClose }: { state: HistoryPageState; entry: HistoryEntry | null; onClose: () => void }) {
   const theme = useTheme();
   const kind = HISTORY_KINDS[state.tabIndex];
+  useDialogOverlay(entry !== null, onClose);
   return (
     <Modal visible={entry !== null} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={onClose}>

@@ -9,6 +9,7 @@ import { useHistoryProvider, useUserProvider } from '../../common/providers/app_
 import { AdManager } from '../../common/services/ad_manager';
 import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { useMiniPlayerRoom } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { usePageState } from '../../common/widgets/use_page_state';
@@ -40,6 +41,7 @@ function CardTitle({ icon, title, onArrow, arrowLabel }: { icon: 'history' | 'of
 
 function SignInDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useTheme();
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose}>

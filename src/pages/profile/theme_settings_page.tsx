@@ -6,6 +6,7 @@ import { Button, Divider, useTheme } from 'react-native-paper';
 import { useThemeProvider } from '../../common/providers/app_scope';
 import type { ThemeMode } from '../../common/providers/theme_provider';
 import { css, type Argb } from '../../common/styles/colors';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { WideColumn } from '../../common/widgets/wide_column';
 import { AccountAppBar, type IconName } from './account_page_views';
 import { checkColorOn, markedMode, PICKER_COLORS, PRESET_COLORS, setCustomColorSwitch } from './theme_settings_colors';
@@ -28,6 +29,7 @@ function Card({ title, children }: { title: string; children: React.ReactNode })
 
 function ColorPicker({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (color: Argb) => void }) {
   const theme = useTheme();
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭">

@@ -11,6 +11,7 @@ import { AppStyles, effectivePrimaryColor, type StyleContext } from '../../commo
 import { css, withOpacity } from '../../common/styles/colors';
 import { useStyleContext } from '../../common/styles/theme_context';
 import type { JsonMap } from '../../common/utils/values';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { useMiniPlayerRoom } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { WideColumn, columnStyle } from '../../common/widgets/wide_column';
@@ -69,6 +70,7 @@ export function RankPage() {
 
 function SortMenu({ state, primary }: { state: RankPageState; primary: string }) {
   const [open, setOpen] = useState(false);
+  useDialogOverlay(open, () => setOpen(false));
   return (
     <Menu
       visible={open}

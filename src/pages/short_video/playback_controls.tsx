@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, Modal, Pressable, StyleSheet, Text, View, 
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { log } from '../../common/utils/log';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 
 import { sameSpeed, type PlayerSlots } from './player_slots';
 import type { ValueNotifier } from './value_notifier';
@@ -132,6 +133,7 @@ export function LongPressIndicator({ slots, itemKey, fade }: { slots: PlayerSlot
 
 /** The speed menu: one chip per speed; a choice keeps the sheet open. */
 export function SpeedSheet(props: { visible: boolean; speed: number; options: readonly number[]; bordered: boolean; onChoose: (speed: number) => void; onClose: () => void }) {
+  useDialogOverlay(props.visible, props.onClose);
   return (
     <Modal transparent visible={props.visible} animationType="slide" onRequestClose={props.onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={props.onClose} accessibilityLabel="关闭倍速设置" />

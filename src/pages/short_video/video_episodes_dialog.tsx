@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { useNotifier } from '../../common/providers/app_scope';
 import { TextUtils } from '../../common/utils/text_utils';
+import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 
 import { VideoEpisodesDialogState, type VideoEpisodesDialogArgs } from './video_episodes_dialog_state';
 
@@ -24,6 +25,8 @@ export function VideoEpisodesDialog(props: VideoEpisodesDialogArgs & { onClose: 
     state.close();
     onClose();
   };
+  // While an episode is being resolved only a change of page closes the sheet, as on Android's back.
+  useDialogOverlay(true, close, { backDismissible: !isLoading });
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => !isLoading && close()}>

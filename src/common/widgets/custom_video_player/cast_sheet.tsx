@@ -3,12 +3,14 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogOverlay } from '../dialog_overlays_hook';
 import type { CustomVideoPlayerState } from './custom_video_player_state';
 
 /** The casting sheet: the renderers the discovery found, the one cast to, stop and refresh. */
 export function CastSheet({ state }: { state: CustomVideoPlayerState }) {
   const insets = useSafeAreaInsets();
   const close = () => state._onCastSheetClosed();
+  useDialogOverlay(state._castSheetOpen, close);
   const devices = [...state._dlnaDevices.values()];
   const casting = state._isCasting && state._castDevice !== null;
   const unavailable = state.castUnavailableText;

@@ -3,6 +3,7 @@ import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogOverlay } from '../dialog_overlays_hook';
 import type { CustomVideoPlayerState } from './custom_video_player_state';
 import { speedLabel } from './player_menus_state';
 
@@ -26,6 +27,7 @@ function SidePanel({ state, title, titleSize, width, compactClose = false, child
   children: ReactNode;
 }) {
   const close = () => state.closeMenu();
+  useDialogOverlay(true, close);
   return (
     <View style={StyleSheet.absoluteFill} testID="player-menu">
       <Pressable accessibilityLabel="关闭面板" style={StyleSheet.absoluteFill} onPress={close} />
@@ -211,6 +213,7 @@ const PORTRAIT_OPTIONS: { option: 'share' | 'aspect' | 'cast'; label: string; ic
 /** The portrait full-screen "more" sheet at the bottom of the page. */
 export function PortraitOptionsSheet({ state }: { state: CustomVideoPlayerState }) {
   const insets = useSafeAreaInsets();
+  useDialogOverlay(state.portraitOptionsOpen, () => state.choosePortraitOption('dismiss'));
   return (
     <Modal transparent visible={state.portraitOptionsOpen} animationType="slide" onRequestClose={() => state.choosePortraitOption('dismiss')}>
       <Pressable accessibilityLabel="关闭菜单" style={styles.sheetBackdrop} onPress={() => state.choosePortraitOption('dismiss')} />

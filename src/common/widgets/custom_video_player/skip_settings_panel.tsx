@@ -2,6 +2,7 @@ import MaterialIcons from '../icons/material_icons';
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useDialogOverlay } from '../dialog_overlays_hook';
 import type { CustomVideoPlayerState } from './custom_video_player_state';
 import { formatDuration } from './player_texts';
 
@@ -46,6 +47,7 @@ function SwitchRow({ title, line, value, accentColor, onChange }: { title: strin
 /** The intro and outro panel on the right edge; a tap beside it closes it. */
 export function SkipSettingsPanel({ state, accentColor }: { state: CustomVideoPlayerState; accentColor: string }) {
   const close = () => state.closeMenu();
+  useDialogOverlay(true, close);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable accessibilityLabel="关闭面板" style={StyleSheet.absoluteFill} onPress={close} />

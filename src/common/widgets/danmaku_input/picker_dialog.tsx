@@ -1,8 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDialogOverlay } from '../dialog_overlays_hook';
 
 /** A small modal dialog with a title; a tap outside or the back action closes it. */
 export function PickerDialog({ title, onClose, children, actions, width = 300 }: { title: ReactNode; onClose(): void; children: ReactNode; actions?: ReactNode; width?: number }) {
+  useDialogOverlay(true, onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <View style={styles.barrier}>

@@ -2,6 +2,7 @@ import MaterialIcons from '../icons/material_icons';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
 
+import { useDialogOverlay } from '../dialog_overlays_hook';
 import {
   defaultDialogSettings,
   dialogSettingsFrom,
@@ -66,6 +67,7 @@ export function DanmakuSettingsDialog({ initialSettings, onSettingsChanged, onCl
     </View>
   );
 
+  useDialogOverlay(true, onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <View style={styles.barrier}>

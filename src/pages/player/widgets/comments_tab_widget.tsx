@@ -12,6 +12,7 @@ import { UrlLauncherUtils } from '../../../common/utils/url_launcher_utils';
 import { CustomAdList } from '../../../common/widgets/ads/custom_ad_views';
 import { CommentInput } from '../../../common/widgets/comment/comment_input';
 import { CommentList, EMPTY_COMMENTS_TEXT } from '../../../common/widgets/comment/comment_list';
+import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../../common/widgets/snack_bar';
 import { usePageState } from '../../../common/widgets/use_page_state';
 import { AppRouter } from '../../../router/app_router';
@@ -53,6 +54,7 @@ export function CommentsTabWidget({ vodId, onCommentCountChanged }: CommentsTabP
   const full = state._getFullCommentsList();
   const faint = theme.colors.onSurfaceVariant;
   const replying = state.replyToName !== null;
+  useDialogOverlay(state.isInputOpen, () => state.closeCommentInput());
 
   return (
     <View testID="comments-tab" style={styles.tab}>

@@ -6,6 +6,7 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 import { usePlayerParseProvider } from '../../../common/providers/app_scope';
 import { VideoUtils } from '../../../common/utils/video_utils';
 import type { JsonMap } from '../../../common/utils/values';
+import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../../common/widgets/snack_bar';
 import { OFFLINE_UNAVAILABLE_TEXT } from '../../../platform/offline_files/types';
 import { AppRouter } from '../../../router/app_router';
@@ -68,6 +69,7 @@ function useSelectorState(props: DownloadSelectorSheetProps): DownloadSelectorSt
 /** The bottom sheet in which the user picks episodes of one play source to download. */
 export function DownloadSelectorSheet(props: DownloadSelectorSheetProps) {
   const state = useSelectorState(props);
+  useDialogOverlay(props.visible, props.onClose);
   const theme = useTheme();
   const { height } = useWindowDimensions();
   if (!props.visible || !state) return null;

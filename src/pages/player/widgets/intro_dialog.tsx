@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
+import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 
 interface Props {
   visible: boolean;
@@ -12,6 +13,7 @@ interface Props {
 /** The video's full introduction; a tap beside the card closes it too. */
 export function IntroDialog({ visible, title, content, onClose }: Props) {
   const theme = useTheme();
+  useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose}>

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
 
+import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 import { VIP_GOLD } from './vip_overlay';
 
 interface RequiredProps {
@@ -10,11 +11,14 @@ interface RequiredProps {
   onCancel: () => void;
   onWatchAd: () => void;
   onOpenVipCenter: () => void;
+  /** Another page shows: the dialog goes, the page stays. */
+  onPageChange: () => void;
 }
 
 /** Asked when access ends while watching; only its buttons close it. */
-export function VipRequiredDialog({ visible, tipText, onCancel, onWatchAd, onOpenVipCenter }: RequiredProps) {
+export function VipRequiredDialog({ visible, tipText, onCancel, onWatchAd, onOpenVipCenter, onPageChange }: RequiredProps) {
   const theme = useTheme();
+  useDialogOverlay(visible, onPageChange, { backDismissible: false });
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
@@ -39,8 +43,14 @@ export function VipRequiredDialog({ visible, tipText, onCancel, onWatchAd, onOpe
 /** "正在加载广告..." while a reward ad is requested; closed by the page only. */
 export function RewardLoadingDialog({ visible }: { visible: boolean }) {
   const theme = useTheme();
+  // Only the ad's outcome closes the wait; another page hides it here, and the outcome still comes.
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (!visible) setHidden(false);
+  }, [visible]);
+  useDialogOverlay(visible && !hidden, () => setHidden(true), { backDismissible: false });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible={visible && !hidden} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={[styles.loading, { backgroundColor: theme.colors.surface }]}>
           <ActivityIndicator />

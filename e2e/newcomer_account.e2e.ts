@@ -2,21 +2,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
+import { logInOnPage } from './app_steps';
 import { appTest, openQuietly } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
-
-async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
-  const username = page.getByTestId('login-username');
-  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
-  await username.fill(name);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await username.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
-}
 
 appTest('a portrait that answers 404 is asked for once, then the letter stands in on the profile and home tabs', async ({ page, open }) => {
   const portraitRequests: string[] = [];

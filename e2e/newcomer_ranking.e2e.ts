@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { leavePlayerAtSixSeconds, logInOnPage, waitForSixSecondsStored } from './app_steps';
 import { appTest, openQuietly, siteUrl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
@@ -77,16 +78,6 @@ for (const forms of ['own', 'stock'] as const) {
   });
 }
 
-/** Fills the login page, which must be on top, and waits until it has closed. */
-async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
-  const username = page.getByTestId('login-username');
-  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
-  await username.fill(name);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await username.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
-}
-
 appTest('a video whose poster the server names by a path shows it in the history, the favourites and the profile tab', async ({ page, open }) => {
   // Title 1001's poster is "upload/poster/vod-1001.svg", a path under the site.
   const poster = `${siteUrl}/upload/poster/vod-1001.svg`;
@@ -96,29 +87,8 @@ appTest('a video whose poster the server names by a path shows it in the history
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await page.getByRole('button', { name: '已收藏', exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
 
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.currentTime > 0.2;
-    },
-    undefined,
-    { timeout: LOAD_TIMEOUT },
-  );
-  await page.evaluate(() => {
-    const video = document.querySelector('video')!;
-    video.pause();
-    video.currentTime = 6;
-  });
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 6);
-  // The bars may be about to hide themselves: tap them away if they are up, then bring them back fresh.
-  const back = page.getByRole('button', { name: '返回' }).first();
-  if (await back.isVisible()) {
-    await page.getByLabel('视频画面').click();
-    await back.waitFor({ state: 'hidden' });
-  }
-  await page.getByLabel('视频画面').click();
-  await back.click();
-  await page.waitForFunction(() => Object.values(localStorage).some((value) => /position\\*":6\b/.test(value)));
+  await leavePlayerAtSixSeconds(page);
+  await waitForSixSecondsStored(page);
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
   assert.ok(!stored.includes('"upload/poster/vod-1001.svg'), 'no entry keeps the bare path');
 

@@ -3,43 +3,17 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { leavePlayerAtSixSeconds, waitForSixSecondsStored } from './app_steps';
 import { appTest, openQuietly, siteControl, siteUrl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 
-async function waitForPlayback(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.currentTime > 0.2;
-    },
-    undefined,
-    { timeout: LOAD_TIMEOUT },
-  );
-}
-
 appTest('a title watched for a while offers to continue there when it is opened again', async ({ page, open }) => {
   await openQuietly(open, '/player/2?vodName=x');
-  await waitForPlayback(page);
-  // Jump ahead instead of watching six seconds; the player reads the position from the element.
-  await page.evaluate(() => {
-    const video = document.querySelector('video')!;
-    video.pause();
-    video.currentTime = 6;
-  });
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 6);
-  // Leaving the page disposes the player, which hands its position to the page for the history.
-  // The bars may be about to hide themselves: tap them away if they are up, then bring them back fresh.
-  const back = page.getByRole('button', { name: '返回' }).first();
-  if (await back.isVisible()) {
-    await page.getByLabel('视频画面').click();
-    await back.waitFor({ state: 'hidden' });
-  }
-  await page.getByLabel('视频画面').click();
-  await back.click();
+  await leavePlayerAtSixSeconds(page);
   await page.waitForFunction(() => !location.pathname.startsWith('/player'));
-  await page.waitForFunction(() => Object.values(localStorage).some((value) => /position\\*":6\b/.test(value)));
+  await waitForSixSecondsStored(page);
 
   await open('/player/2?vodName=x');
   const card = page.getByTestId('continue-watching');

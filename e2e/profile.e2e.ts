@@ -3,20 +3,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { leavePlayerAtSixSeconds, logInOnPage, waitForSixSecondsStored } from './app_steps';
 import { appTest, openQuietly } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
-
-/** Fills the login page, which must be on top, and waits until it has closed. */
-async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
-  const username = page.getByTestId('login-username');
-  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
-  await username.fill(name);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await username.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
-}
 
 const profileName = (page: Page) => page.getByTestId('profile-name').innerText();
 
@@ -73,29 +64,8 @@ appTest('a guest who taps "收藏" logs in first, then the favourites page lists
 
 appTest('a title watched for a while is listed on the history page with its progress', async ({ page, open }) => {
   await openQuietly(open, '/player/2?vodName=x');
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.currentTime > 0.2;
-    },
-    undefined,
-    { timeout: LOAD_TIMEOUT },
-  );
-  await page.evaluate(() => {
-    const video = document.querySelector('video')!;
-    video.pause();
-    video.currentTime = 6;
-  });
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 6);
-  // The bars may be about to hide themselves: tap them away if they are up, then bring them back fresh.
-  const back = page.getByRole('button', { name: '返回' }).first();
-  if (await back.isVisible()) {
-    await page.getByLabel('视频画面').click();
-    await back.waitFor({ state: 'hidden' });
-  }
-  await page.getByLabel('视频画面').click();
-  await back.click();
-  await page.waitForFunction(() => Object.values(localStorage).some((value) => /position\\*":6\b/.test(value)));
+  await leavePlayerAtSixSeconds(page);
+  await waitForSixSecondsStored(page);
 
   await open('/history');
   // The episode has a name, so the chip names it and the bar carries the progress.

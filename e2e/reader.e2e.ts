@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { logInOnPage } from './app_steps';
 import { appTest, openQuietly, siteControl, siteUrl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
@@ -11,15 +12,6 @@ const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 async function rewardGate(on: boolean): Promise<void> {
   const response = await fetch(`${siteUrl}/__reader/reward-gate?on=${on ? 1 : 0}`, { method: 'POST' });
   assert.equal(response.ok, true);
-}
-
-async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
-  const username = page.getByTestId('login-username');
-  await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
-  await username.fill(name);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await username.waitFor({ state: 'detached', timeout: LOAD_TIMEOUT });
 }
 
 /**

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
+import { waitForPlayback } from './app_steps';
 import { appTest, siteControl } from './harness';
 
 const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
-
-async function waitForPlayback(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video');
-      return video !== null && !video.paused && video.currentTime > 0.3;
-    },
-    undefined,
-    { timeout: LOAD_TIMEOUT },
-  );
-}
 
 /** The start-up notice would lie over the page. */
 const quiet = () => siteControl({ action: 'rule', rule: { path: '/addons/quillon/api.index/noticeList', status: 500 } });
@@ -30,7 +18,7 @@ appTest('a parse-interface title opened as the first screen shows the interface 
 
   await page.getByText('澜屿解析', { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   await page.getByText('加密线路', { exact: true }).first().waitFor({ state: 'visible' });
-  await waitForPlayback(page);
+  await waitForPlayback(page, 0.3);
   assert.equal(await page.getByText('lanyu_jx', { exact: true }).count(), 0, 'no raw source code is left on a chip');
   const requests = await siteControl({ action: 'requests' });
   assert.ok(requests.some((r) => r.path === '/parse/url'), 'the episode went through its parse interface');
@@ -43,7 +31,7 @@ appTest('a title in the stock server form opens with its sources and plays', asy
 
   await page.getByText('雾港来信', { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
   await page.getByText('高清MP4', { exact: true }).first().waitFor({ state: 'visible' });
-  await waitForPlayback(page);
+  await waitForPlayback(page, 0.3);
   // "qq" has no parse interface, so the app does not offer it.
   assert.equal(await page.getByText(/^(qq|QQ视频)$/).count(), 0);
   await page.screenshot({ path: path.join(shots, 'stock_server--stock-title.png') });

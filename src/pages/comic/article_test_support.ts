@@ -10,8 +10,10 @@ import type { CustomAdClickHandler, CustomAdView } from '../../common/services/c
 import { ChangeNotifier } from '../../common/utils/change_notifier';
 import type { JsonMap } from '../../common/utils/values';
 import type { ShareDialogOptions } from '../../common/widgets/share_dialog_state';
+import { FakeSystemUi } from '../../platform/system_ui/fake';
 
 import type { ArticleAds, ArticlePageDeps, ArticleRouter, ArticleUser, RewardHandlers } from './article_page_deps';
+import type { ComicReaderDeps } from './comic_reader_state';
 
 export class FakeRouter implements ArticleRouter {
   readonly pushed: string[] = [];
@@ -134,6 +136,11 @@ export function testDeps(): TestDeps {
     shares,
     opened,
   };
+}
+
+/** The comic reader's deps over the pages' ones: a screen this wide, and every frame drawn at once. */
+export function comicReaderDeps(deps: ArticlePageDeps, width: number, systemUi = new FakeSystemUi()): ComicReaderDeps {
+  return { ...deps, systemUi, screenWidth: () => width, afterNextFrame: (callback) => callback() };
 }
 
 /** Resolves once the condition holds, checking after every notification. */

@@ -2,7 +2,7 @@ import type { SampleSite } from '../../../tools/sample-site/server';
 import { HistoryType } from '../../common/providers/history_provider';
 import { FakeSystemUi } from '../../platform/system_ui/fake';
 
-import { adView, settle, testDeps, until, useSampleSite, type TestDeps } from './article_test_support';
+import { adView, comicReaderDeps, settle, testDeps, until, useSampleSite, type TestDeps } from './article_test_support';
 import { ComicReaderState, comicPictureUrls, type StripScroll } from './comic_reader_state';
 import { CHAPTER_HEADER_HEIGHT, itemAt, pictureHeight } from './comic_strip_layout';
 
@@ -42,7 +42,7 @@ class FakeScroll implements StripScroll {
 async function openReader(comicId: number, chapterIndex: number, deps: TestDeps = testDeps(), systemUi = new FakeSystemUi()) {
   const state = new ComicReaderState(
     { comicId, chapterIndex, comicName: '页面名' },
-    { ...deps, systemUi, screenWidth: () => WIDTH, afterNextFrame: (callback) => callback() },
+    comicReaderDeps(deps, WIDTH, systemUi),
   );
   const scroll = new FakeScroll(state);
   state.scroll = scroll;
@@ -372,7 +372,7 @@ describe('the VIP gate before the configuration is known', () => {
     deps.ads.configKnown = new Promise((resolve) => (arrive = resolve));
     const state = new ComicReaderState(
       { comicId: 3001, chapterIndex: 3, comicName: '页面名' },
-      { ...deps, systemUi: new FakeSystemUi(), screenWidth: () => WIDTH, afterNextFrame: (callback) => callback() },
+      comicReaderDeps(deps, WIDTH),
     );
     state.init();
     await until(state, () => state.chapters.length > 0);

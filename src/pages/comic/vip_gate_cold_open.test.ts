@@ -6,10 +6,9 @@ import { AdService } from '../../common/services/ad_service';
 import { AdStatisticsService } from '../../common/services/ad_statistics_service';
 import { Preferences } from '../../common/utils/preferences';
 import { fakeAdSdk } from '../../platform/ads/fake';
-import { FakeSystemUi } from '../../platform/system_ui/fake';
 
 import { ArticleDetailState, COMIC_KIND } from './article_detail_state';
-import { settle, testDeps, until, useSampleSite } from './article_test_support';
+import { comicReaderDeps, settle, testDeps, until, useSampleSite } from './article_test_support';
 import { ComicReaderState } from './comic_reader_state';
 
 // A comic opened by its address (a shared link, a reload): no page before it
@@ -42,7 +41,7 @@ function coldDeps() {
 function openReader(chapterIndex: number) {
   const state = new ComicReaderState(
     { comicId: 3001, chapterIndex, comicName: '潮汐画报' },
-    { ...coldDeps(), systemUi: new FakeSystemUi(), screenWidth: () => 400, afterNextFrame: (callback) => callback() },
+    comicReaderDeps(coldDeps(), 400),
   );
   state.init();
   return state;

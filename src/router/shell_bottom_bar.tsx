@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../common/styles/theme_context';
 import { css, GREY } from '../common/styles/colors';
+import { columnStyle } from '../common/widgets/wide_column';
 
 export interface BottomBarItem {
   label: string;
@@ -21,7 +22,7 @@ interface Props {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A fixed bottom bar: every item always shows its label. */
+/** A fixed bottom bar: every item always shows its label; on a wide window the items keep to the pages' column. */
 export function ShellBottomBar({ items, currentIndex, selectedColor, onTap }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -33,31 +34,34 @@ export function ShellBottomBar({ items, currentIndex, selectedColor, onTap }: Pr
         { backgroundColor: css(theme.bottomBar.background), paddingBottom: insets.bottom, borderTopColor: css(theme.divider.color) },
       ]}
     >
-      {items.map((item, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? selectedColor : css(GREY);
-        return (
-          <Pressable
-            key={item.label}
-            role="tab"
-            aria-selected={selected}
-            testID={`tab-${index}`}
-            style={styles.item}
-            onPress={() => onTap(index)}
-          >
-            <Ionicons name={item.icon as IconName} size={24} color={color} />
-            <Text style={[styles.label, { color }]} testID={`tab-label-${index}`}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View style={[styles.items, columnStyle()]}>
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? selectedColor : css(GREY);
+          return (
+            <Pressable
+              key={item.label}
+              role="tab"
+              aria-selected={selected}
+              testID={`tab-${index}`}
+              style={styles.item}
+              onPress={() => onTap(index)}
+            >
+              <Ionicons name={item.icon as IconName} size={24} color={color} />
+              <Text style={[styles.label, { color }]} testID={`tab-label-${index}`}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  items: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 6, gap: 2 },
   label: { fontSize: 12 },
 });

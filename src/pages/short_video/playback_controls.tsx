@@ -7,6 +7,7 @@ import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor'
 import { log } from '../../common/utils/log';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 
+import { useFeedWidth } from './feed_column';
 import { sameSpeed, type PlayerSlots } from './player_slots';
 import type { ValueNotifier } from './value_notifier';
 
@@ -35,8 +36,7 @@ export function useControllerValue(slots: PlayerSlots, key: number) {
 
 /** The draggable progress bar of one item: track, buffered part, played part and thumb. */
 export function DraggableProgressBar({ slots, itemKey }: { slots: PlayerSlots; itemKey: number }) {
-  const { width: screenWidth } = useWindowDimensions();
-  const trackWidth = screenWidth - 32;
+  const trackWidth = useFeedWidth() - 32;
   const dragging = slots.draggingNotifier(itemKey);
   const isDragging = useValue(dragging, false);
   const progress = useValue(slots._progressNotifiers.get(itemKey), 0);
@@ -188,9 +188,10 @@ export function ActionButton(props: { icon: keyof typeof MaterialIcons.glyphMap;
   );
 }
 
-/** A draw-feed ad page over the whole screen, or black when ads are off. */
+/** A draw-feed ad page over the whole screen (the feed's column on a wide window), or black when ads are off. */
 export function DrawAdPage(props: { enabled: boolean; slot: string; tag: string; position: number; create: (slot: string, height: number, width: number) => AdViewDescriptor | null }) {
-  const { width, height } = useWindowDimensions();
+  const width = useFeedWidth();
+  const { height } = useWindowDimensions();
   const [ad, setAd] = useState<AdViewDescriptor | null | undefined>(undefined);
   const { enabled, slot, tag, position, create } = props;
   useEffect(() => {

@@ -19,6 +19,7 @@ import type { VideoController } from '../../platform/video_backend/types';
 import { AppRouter } from '../../router/app_router';
 
 import { ActionButton, CentreIndicator, DraggableProgressBar, DrawAdPage, LongPressIndicator, SpeedSheet, speedLabel } from './playback_controls';
+import { FeedColumn } from './feed_column';
 import { countText } from './player_slots';
 import { ShortVideoDetailPageState, entryKey, type DramaEntry } from './short_video_detail_page_state';
 import { shortVideoDeps, useAppLifecycle, usePageVisibility } from './short_video_services';
@@ -33,7 +34,7 @@ export interface ShortVideoDetailPageProps {
 const RED = '#F44336';
 const createDrawAd = (slot: string, height: number, width: number) => AdManager.instance.createDrawAd(slot, height, width);
 
-/** The short-drama page: one series, an episode per page, with its episodes sheet. */
+/** The short-drama page: one series, an episode per page, with its episodes sheet; an upright column on a wide window. */
 export function ShortVideoDetailPage({ vodId }: ShortVideoDetailPageProps) {
   const parseProvider = usePlayerParseProvider({ listen: false });
   const history = useHistoryProvider({ listen: false });
@@ -78,17 +79,19 @@ export function ShortVideoDetailPage({ vodId }: ShortVideoDetailPageProps) {
 
   return (
     <View style={styles.page} testID="short_video_detail_page">
-      {state._isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={RED} size="large" />
-          <Text style={styles.loadingText}>加载视频中...</Text>
-        </View>
-      ) : state._errorMessage !== '' ? (
-        <ErrorView state={state} />
-      ) : (
-        <Content state={state} onSpeed={() => setSpeedOpen(true)} onEpisodes={showEpisodes} />
-      )}
-      {state._isLoading || state._errorMessage !== '' ? <BackButton /> : null}
+      <FeedColumn testID="short_drama_column">
+        {state._isLoading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={RED} size="large" />
+            <Text style={styles.loadingText}>加载视频中...</Text>
+          </View>
+        ) : state._errorMessage !== '' ? (
+          <ErrorView state={state} />
+        ) : (
+          <Content state={state} onSpeed={() => setSpeedOpen(true)} onEpisodes={showEpisodes} />
+        )}
+        {state._isLoading || state._errorMessage !== '' ? <BackButton /> : null}
+      </FeedColumn>
       <SpeedSheet
         visible={speedOpen}
         speed={state.slots._playbackSpeed}

@@ -28,6 +28,7 @@ import {
   speedLabel,
   useControllerValue,
 } from './playback_controls';
+import { FeedColumn } from './feed_column';
 import { countText } from './player_slots';
 import { openFullScreen, shortVideoDeps, useAppLifecycle, usePageVisibility } from './short_video_services';
 import { ShortVideoPageState, isAdRow } from './short_video_page_state';
@@ -61,7 +62,7 @@ function useFeedState(): { state: ShortVideoPageState; focused: { readonly curre
   return { state, focused };
 }
 
-/** The "短剧" tab: a full-screen vertical feed of short videos per category. */
+/** The "短剧" tab: a full-screen vertical feed of short videos per category (an upright column on a wide window). */
 export function ShortVideoPage() {
   const { state } = useFeedState();
   const insets = useSafeAreaInsets();
@@ -70,20 +71,22 @@ export function ShortVideoPage() {
 
   return (
     <View style={styles.page} testID="short_video_page">
-      {state._videos.length > 0 ? (
-        <VideoPager state={state} onSpeed={setSpeedFor} />
-      ) : state._errorMessage !== '' ? (
-        <FeedError message={state._errorMessage} onRetry={() => state.refresh()} />
-      ) : state._isLoading || state._isLoadingCategories ? (
-        <LoadingView />
-      ) : (
-        <View style={styles.loading}>
-          <Text style={styles.loadingText}>暂无短视频</Text>
+      <FeedColumn testID="short_video_column">
+        {state._videos.length > 0 ? (
+          <VideoPager state={state} onSpeed={setSpeedFor} />
+        ) : state._errorMessage !== '' ? (
+          <FeedError message={state._errorMessage} onRetry={() => state.refresh()} />
+        ) : state._isLoading || state._isLoadingCategories ? (
+          <LoadingView />
+        ) : (
+          <View style={styles.loading}>
+            <Text style={styles.loadingText}>暂无短视频</Text>
+          </View>
+        )}
+        <View style={[styles.topBar, { paddingTop: insets.top }]}>
+          {loadingOnly ? <Text style={styles.plainTitle}>短视频</Text> : <TopBar state={state} />}
         </View>
-      )}
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        {loadingOnly ? <Text style={styles.plainTitle}>短视频</Text> : <TopBar state={state} />}
-      </View>
+      </FeedColumn>
       <SpeedSheet
         visible={speedFor !== null}
         speed={state._playbackSpeed}

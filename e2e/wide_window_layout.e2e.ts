@@ -179,3 +179,117 @@ appTest('while the mini player shows, the last row of "我的" scrolls clear of 
   assert.ok(row.y + row.height <= player.y, `"关于我们" ends at ${row.y + row.height}, the mini player starts at ${player.y}`);
   await page.screenshot({ path: path.join(shots, 'wide--profile-mini-player-390.png') });
 });
+
+const tabItems = (page: Page) => page.locator('[data-testid^="tab-"]:not([data-testid^="tab-label"])');
+const pagerRow = (page: Page) => page.getByTestId('short_video_pager').evaluate((node) => Number(node.getAttribute('aria-valuenow')));
+
+async function waitForRow(page: Page, row: number): Promise<void> {
+  await page.waitForFunction((want) => Number(document.querySelector('[data-testid="short_video_pager"]')?.getAttribute('aria-valuenow')) === want, row, { timeout: LOAD_TIMEOUT });
+}
+
+/** Every box lies inside `outer`. */
+function assertWithin(found: Box[], outer: Box, what: string): void {
+  assert.ok(found.length > 0, `no ${what}`);
+  for (const box of found) {
+    assert.ok(
+      box.x >= outer.x - 0.5 && box.x + box.width <= outer.x + outer.width + 0.5 && box.y >= outer.y - 0.5 && box.y + box.height <= outer.y + outer.height + 0.5,
+      `${what} at ${JSON.stringify(box)} is outside ${JSON.stringify(outer)}`,
+    );
+  }
+}
+
+/** Opens the feed's full screen from a landscape row of "都市" and says what the bar's middle item lies under. */
+async function fullScreenOverBar(page: Page): Promise<{ screen: Box; underTab: string | null }> {
+  await page.getByRole('tab', { name: '都市' }).click();
+  const button = page.getByTestId('short_video_current').getByText('全屏观看');
+  await button.waitFor({ timeout: LOAD_TIMEOUT });
+  await button.click();
+  const fullScreen = page.getByTestId('short_video_full_screen');
+  await fullScreen.waitFor();
+  await drawn(page);
+  const [screen] = await boxes(fullScreen);
+  const [tab] = await boxes(page.getByTestId('tab-2'));
+  const underTab = await page.evaluate(
+    ({ x, y }) => (document.elementFromPoint(x, y)?.closest('[data-testid="short_video_full_screen"], [role="tab"]') as HTMLElement | null)?.dataset.testid ?? null,
+    { x: tab.x + tab.width / 2, y: tab.y + tab.height / 2 },
+  );
+  return { screen, underTab };
+}
+
+appTest('at 1280 px the bottom bar\'s items and the 短剧 pages keep to an upright column in the middle, and full screen covers the bar', async ({ page, open }) => {
+  await page.setViewportSize(DESKTOP);
+  await openQuietly(open, '/');
+  await tabItems(page).first().waitFor({ timeout: LOAD_TIMEOUT });
+  // The bar's colour still spans the window; its five items share the column.
+  const [bar] = await boxes(page.getByRole('tablist').filter({ has: page.getByTestId('tab-0') }));
+  assert.equal(Math.round(bar.width), DESKTOP.width);
+  const tabs = await boxes(tabItems(page));
+  assert.equal(tabs.length, 5);
+  assertInColumn(tabs, 'bottom bar items');
+  for (const tab of tabs) assert.ok(Math.abs(tab.width - COLUMN / 5) < 0.5, `a bar item is ${tab.width} wide`);
+
+  await page.getByRole('tab', { name: '短剧' }).click();
+  const current = page.getByTestId('short_video_current');
+  await current.getByTestId('short_video_progress').waitFor({ timeout: LOAD_TIMEOUT });
+  const [column] = await boxes(page.getByTestId('short_video_column'));
+  // 9:16 of the page's height (the window less the bar), in the middle of the window.
+  assert.equal(column.width, Math.floor((column.height * 9) / 16));
+  assert.ok(Math.abs(column.x - (DESKTOP.width - column.width) / 2) < 1, `the feed's column starts at ${column.x}`);
+  assertWithin(await boxes(current), column, 'the current row');
+  assertWithin(await boxes(current.getByTestId('short_video_progress')), column, 'the progress bar');
+  assertWithin(await boxes(current.getByTestId('short_video_like')), column, 'the like button');
+  assertWithin(await boxes(page.getByRole('button', { name: '刷新' })), column, 'the refresh button');
+  await page.screenshot({ path: path.join(shots, 'wide--short-video-1280.png') });
+
+  // The wheel, a drag and the keys move the pager inside the column.
+  const middle = { x: column.x + column.width / 2, y: column.y + column.height / 2 };
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.wheel(0, 120);
+  await waitForRow(page, 1);
+  await page.mouse.move(middle.x, middle.y + 150);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(middle.x, middle.y + 150 - step * 30);
+  await page.mouse.up();
+  await waitForRow(page, 2);
+  await page.getByTestId('short_video_pager').focus();
+  await page.keyboard.press('ArrowUp');
+  await waitForRow(page, 1);
+  assert.equal(await pagerRow(page), 1);
+
+  const { screen, underTab } = await fullScreenOverBar(page);
+  assert.deepEqual(screen, { x: 0, y: 0, ...DESKTOP });
+  assert.equal(underTab, 'short_video_full_screen', 'the bottom bar shows through the full screen');
+  await page.screenshot({ path: path.join(shots, 'wide--short-video-full-screen-1280.png') });
+  await page.getByLabel('退出全屏').click();
+  await page.getByTestId('short_video_full_screen').waitFor({ state: 'detached' });
+
+  await openQuietly(open, '/short_video_detail/7100');
+  await page.getByTestId('short_drama_title').waitFor({ timeout: LOAD_TIMEOUT });
+  const [drama] = await boxes(page.getByTestId('short_drama_column'));
+  // A page over the shell: no bar below, the column as tall as the window.
+  assert.equal(drama.height, DESKTOP.height);
+  assert.equal(drama.width, Math.floor((DESKTOP.height * 9) / 16));
+  assert.ok(Math.abs(drama.x - (DESKTOP.width - drama.width) / 2) < 1, `the drama's column starts at ${drama.x}`);
+  for (const part of [page.getByRole('button', { name: '返回' }), page.getByTestId('short_drama_episodes'), page.getByTestId('short_video_progress')]) {
+    assertWithin(await boxes(part), drama, 'a control of the drama page');
+  }
+  await page.screenshot({ path: path.join(shots, 'wide--short-drama-1280.png') });
+});
+
+appTest('at 390 px the bottom bar and the 短剧 pages keep the whole width, and full screen covers the bar', async ({ page, open }) => {
+  await openQuietly(open, '/');
+  await tabItems(page).first().waitFor({ timeout: LOAD_TIMEOUT });
+  const tabs = await boxes(tabItems(page));
+  tabs.forEach((tab, index) => assert.ok(Math.abs(tab.x - index * 78) < 0.5 && Math.abs(tab.width - 78) < 0.5, `bar item ${index} at ${tab.x}, ${tab.width} wide`));
+
+  await page.getByRole('tab', { name: '短剧' }).click();
+  await page.getByTestId('short_video_current').getByTestId('short_video_progress').waitFor({ timeout: LOAD_TIMEOUT });
+  const [column] = await boxes(page.getByTestId('short_video_column'));
+  assert.ok(column.x === 0 && column.width === 390, `the feed's column at ${column.x}, ${column.width} wide`);
+  const [progress] = await boxes(page.getByTestId('short_video_current').getByTestId('short_video_progress'));
+  assert.ok(Math.abs(progress.x - 16) < 0.5 && Math.abs(progress.width - 358) < 0.5, `the progress bar at ${progress.x}, ${progress.width} wide`);
+
+  const { screen, underTab } = await fullScreenOverBar(page);
+  assert.deepEqual(screen, { x: 0, y: 0, width: 390, height: 844 });
+  assert.equal(underTab, 'short_video_full_screen', 'the bottom bar shows through the full screen');
+});

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Modal, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import type { HistoryProvider } from '../../common/providers/history_provider';
@@ -18,6 +18,9 @@ import { AppRouter } from '../../router/app_router';
 
 import type { AppLifecycleState } from './short_video_page_state';
 import type { ShortVideoDeps, SnackTone } from './short_video_deps';
+
+// Without them a modal on iOS would keep the phone upright while the player turns it sideways.
+const ORIENTATIONS: ModalProps['supportedOrientations'] = ['portrait', 'landscape-left', 'landscape-right'];
 
 const TONES: Record<SnackTone, string> = { success: '#4CAF50', error: '#F44336' };
 
@@ -114,14 +117,18 @@ export function openFullScreen(controller: VideoController, startMs: number): Pr
           .catch((error: unknown) => log('全屏播放失败: ', errorText(error)));
         return close;
       }, []);
+      // The route is pushed on the tab's own stack, under which the bottom bar would still show: the
+      // view covers the whole window instead, and the back key or Escape leaves it through the route.
       return (
-        <View style={styles.fullScreen} testID="short_video_full_screen">
-          <videoBackend.Surface controller={own} contentFit="contain" style={styles.picture} />
-          {ready ? null : <ActivityIndicator style={styles.spinner} color="#fff" size="large" />}
-          <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
-            <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />
-          </Pressable>
-        </View>
+        <Modal visible transparent animationType="none" supportedOrientations={ORIENTATIONS} onRequestClose={() => AppRouter.pop()}>
+          <View style={styles.fullScreen} testID="short_video_full_screen">
+            <videoBackend.Surface controller={own} contentFit="contain" style={styles.picture} />
+            {ready ? null : <ActivityIndicator style={styles.spinner} color="#fff" size="large" />}
+            <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
+              <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />
+            </Pressable>
+          </View>
+        </Modal>
       );
     }
     FullScreenVideo.displayName = 'ShortVideoFullScreen';

@@ -77,3 +77,58 @@ appTest('a page that comes by the browser forward closes the share card the page
   await page.waitForURL(playerUrl, { timeout: 10_000 });
   await page.getByTestId('share-card').waitFor({ state: 'hidden', timeout: 10_000 });
 });
+
+appTest("the browser's back closes the player's download selector and the player page stays", async ({ page, open }) => {
+  await openTopicDetail(page, open);
+  await page.getByTestId('topic-video').first().click();
+  await page.waitForURL((url) => url.pathname.startsWith('/player/'), { timeout: LOAD_TIMEOUT });
+  const playerUrl = page.url();
+  const route = await shownRoute(page);
+  await page.getByText('下载', { exact: true }).click();
+  const sheet = page.getByTestId('download-selector-sheet');
+  await sheet.getByText('选择下载', { exact: true }).waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+
+  await page.goBack();
+  await sheet.waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.waitForURL(playerUrl, { timeout: 10_000 });
+  assert.equal(await shownRoute(page), route);
+  await page.getByText('下载', { exact: true }).waitFor({ state: 'visible' });
+
+  await page.goBack();
+  await page.getByTestId('topic-video').first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+});
+
+/** The row the short-video feed shows, read from its pager. */
+async function feedRow(page: Page): Promise<number> {
+  return Number(await page.getByTestId('short_video_pager').getAttribute('aria-valuenow'));
+}
+
+appTest("the browser's back closes the short drama's episodes sheet and the drama page stays", async ({ page, open }) => {
+  await openQuietly(open, '/');
+  await page.getByText('短剧', { exact: true }).last().click();
+  const current = page.getByTestId('short_video_current');
+  await page.getByTestId('short_video_pager').waitFor({ timeout: LOAD_TIMEOUT });
+  // A row of a series carries "观看完整剧集"; the feed is stepped through until one shows.
+  for (let steps = 0; (await current.getByText('观看完整剧集').count()) === 0; steps += 1) {
+    assert.ok(steps < 8, 'a series turns up within a few rows');
+    const row = await feedRow(page);
+    await page.getByTestId('short_video_pager').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(
+      (before) => Number(document.querySelector('[data-testid="short_video_pager"]')?.getAttribute('aria-valuenow')) === before + 1,
+      row,
+    );
+  }
+  await current.getByText('观看完整剧集').click();
+  await page.getByTestId('short_video_detail_page').waitFor({ timeout: LOAD_TIMEOUT });
+  const dramaUrl = page.url();
+  const route = await shownRoute(page);
+  await page.getByTestId('short_drama_episodes').click();
+  await page.getByTestId('episodes_sheet').waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+
+  await page.goBack();
+  await page.getByTestId('episodes_sheet').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForURL(dramaUrl, { timeout: 10_000 });
+  assert.equal(await shownRoute(page), route);
+  await page.getByTestId('short_video_detail_page').waitFor({ state: 'visible' });
+});

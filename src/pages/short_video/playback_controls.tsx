@@ -226,7 +226,8 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, backgroundColor: 'rgba(40,40,40,0.6)' },
   pillText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#121212', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28 },
+  // As wide as the episodes sheet on a wide window, rather than spread over it.
+  sheet: { backgroundColor: '#121212', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28, alignSelf: 'center', width: '100%', maxWidth: 600 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   sheetTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   sheetDone: { color: RED, fontSize: 15 },

@@ -46,3 +46,40 @@ export function WideColumn({ max = LIST_COLUMN_WIDTH, style, testID, children }:
     </View>
   );
 }
+
+/**
+ * The widest phone. A grid of a fixed number of cells or a short menu reads best at this width,
+ * and a centred dialog keeps the width it has here.
+ */
+export const PHONE_WIDTH = 430;
+
+/** How wide a bottom sheet lies on a wide window: a list takes the list column, a grid or menu a phone's width. */
+export type SheetKind = 'list' | 'phone';
+
+const SHEET_WIDTHS: Record<SheetKind, number> = { list: LIST_COLUMN_WIDTH, phone: PHONE_WIDTH };
+
+/** The width a bottom sheet and its cells lay out for: the window's on a phone, its kind's on a wide window. */
+export function sheetWidth(windowWidth: number, kind: SheetKind): number {
+  return columnWidth(windowWidth, SHEET_WIDTHS[kind]);
+}
+
+export function useSheetWidth(kind: SheetKind): number {
+  return sheetWidth(useWindowDimensions().width, kind);
+}
+
+/**
+ * A bottom sheet's frame in its backdrop: the window's whole width on a phone, its kind's width
+ * centred at the window's foot on a wide window.
+ */
+export function sheetStyle(kind: SheetKind): ViewStyle {
+  return columnStyle(SHEET_WIDTHS[kind]);
+}
+
+/** The window width a centred dialog sizes itself from: on a wide window, the widest phone's. */
+export function dialogWindowWidth(windowWidth: number): number {
+  return columnWidth(windowWidth, PHONE_WIDTH);
+}
+
+export function useDialogWindowWidth(): number {
+  return dialogWindowWidth(useWindowDimensions().width);
+}

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlaySource } from '../../common/utils/play_sources';
 import { asText } from '../../common/utils/values';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+import { sheetStyle, type SheetKind } from '../../common/widgets/wide_column';
 import { chapterListTitle, speedLabel } from './audiobook_texts';
 
 export const PINK = '#FF4081';
@@ -120,21 +121,21 @@ export function SeekSlider({ value, max, onSeek }: { value: number; max: number;
   );
 }
 
-function BottomSheet({ visible, maxHeightShare, onClose, children }: { visible: boolean; maxHeightShare?: number; onClose: () => void; children: React.ReactNode }) {
+function BottomSheet({ visible, kind, maxHeightShare, onClose, children }: { visible: boolean; kind: SheetKind; maxHeightShare?: number; onClose: () => void; children: React.ReactNode }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useDialogOverlay(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable accessibilityLabel="关闭" style={styles.backdrop} onPress={onClose} />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }, maxHeightShare ? { maxHeight: height * maxHeightShare } : null]}>{children}</View>
+      <View testID="audiobook-sheet" style={[styles.sheet, sheetStyle(kind), { paddingBottom: insets.bottom + 8 }, maxHeightShare ? { maxHeight: height * maxHeightShare } : null]}>{children}</View>
     </Modal>
   );
 }
 
 export function SpeedSheet({ visible, current, onChoose, onClose }: { visible: boolean; current: number; onChoose: (speed: number) => void; onClose: () => void }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose}>
+    <BottomSheet visible={visible} kind="phone" onClose={onClose}>
       <Text style={styles.sheetTitle}>选择播放速度</Text>
       <View style={styles.divider} />
       {PLAYBACK_SPEEDS.map((speed) => (
@@ -167,7 +168,7 @@ export function ChapterSheet({
   const sources = snapshot?.sources ?? [];
   const source = snapshot ? sources[snapshot.sourceIndex] : undefined;
   return (
-    <BottomSheet visible={snapshot !== null} maxHeightShare={0.7} onClose={onClose}>
+    <BottomSheet visible={snapshot !== null} kind="list" maxHeightShare={0.7} onClose={onClose}>
       <View style={styles.sheetHeader}>
         <Text style={styles.sheetHeading}>目录</Text>
         <View style={styles.flex} />
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
   sliderActive: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   sliderThumb: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7, top: 9, backgroundColor: '#FFFFFF' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 12 },
   sheetTitle: { fontSize: 16, fontWeight: 'bold', color: '#212121', textAlign: 'center', paddingBottom: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
   speedRow: { paddingVertical: 14, alignItems: 'center' },

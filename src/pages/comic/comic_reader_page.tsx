@@ -384,6 +384,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
         count={chapters.length}
         background="#1E1E1E"
         textColor="#FFFFFF"
+        kind="phone"
         onClose={() => setMenuOpen(false)}
       >
         <ScrollView contentContainerStyle={styles.menuGrid}>

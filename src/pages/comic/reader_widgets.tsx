@@ -7,6 +7,7 @@ import { ActivityIndicator, Modal, PanResponder, Pressable, StyleSheet, Text, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+import { sheetStyle, type SheetKind } from '../../common/widgets/wide_column';
 
 export function ReaderErrorView({
   message,
@@ -175,6 +176,7 @@ export function ChapterSheet({
   count,
   background,
   textColor,
+  kind = 'list',
   onClose,
   children,
 }: {
@@ -183,6 +185,8 @@ export function ChapterSheet({
   count: number;
   background: string;
   textColor: string;
+  /** A list of chapter rows takes the list column on a wide window; a grid of tiles a phone's width. */
+  kind?: SheetKind;
   onClose: () => void;
   children: ReactNode;
 }) {
@@ -212,7 +216,7 @@ export function ChapterSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="关闭章节列表" />
-      <View style={[styles.sheet, { height: height * fraction, backgroundColor: background }]}>
+      <View style={[styles.sheet, sheetStyle(kind), { height: height * fraction, backgroundColor: background }]}>
         <View style={styles.dragArea} {...drag.panHandlers} testID="chapter-sheet-handle">
           <View style={styles.handle} />
         </View>
@@ -273,10 +277,9 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 30, alignItems: 'center', gap: 10 },
   footerText: { fontSize: 14 },
   scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Without side insets: the frame's width and centring place it, at the window's foot.
   sheet: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: 0,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

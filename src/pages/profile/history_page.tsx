@@ -11,7 +11,7 @@ import { EmptyState } from '../../common/widgets/empty_state';
 import { LoadingWidget } from '../../common/widgets/loading_widget';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
-import { columnStyle } from '../../common/widgets/wide_column';
+import { columnStyle, sheetStyle } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 import { HISTORY_KINDS, HistoryPageState } from './history_page_state';
 import { Cover, IconAction, KindBadge, LibraryAppBar, TabStrip } from './library_page_views';
@@ -119,7 +119,7 @@ function OptionsSheet({ state, entry, onClose }: { state: HistoryPageState; entr
   return (
     <Modal visible={entry !== null} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={onClose}>
-        <Pressable style={[styles.sheet, { backgroundColor: theme.colors.surface }]} onPress={() => undefined}>
+        <Pressable style={[styles.sheet, sheetStyle('phone'), { backgroundColor: theme.colors.surface }]} onPress={() => undefined}>
           <Pressable
             style={styles.sheetRow}
             accessibilityRole="button"

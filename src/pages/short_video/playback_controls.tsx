@@ -6,6 +6,7 @@ import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
 import { log } from '../../common/utils/log';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+import { sheetStyle } from '../../common/widgets/wide_column';
 
 import { useFeedWidth } from './feed_column';
 import { sameSpeed, type PlayerSlots } from './player_slots';
@@ -137,7 +138,7 @@ export function SpeedSheet(props: { visible: boolean; speed: number; options: re
   return (
     <Modal transparent visible={props.visible} animationType="slide" onRequestClose={props.onClose}>
       <Pressable style={styles.sheetBackdrop} onPress={props.onClose} accessibilityLabel="关闭倍速设置" />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, sheetStyle('phone')]}>
         <View style={styles.sheetHeader}>
           <Text style={styles.sheetTitle}>倍速设置</Text>
           <Pressable onPress={props.onClose} hitSlop={8}>
@@ -226,8 +227,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, backgroundColor: 'rgba(40,40,40,0.6)' },
   pillText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
   sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  // As wide as the episodes sheet on a wide window, rather than spread over it.
-  sheet: { backgroundColor: '#121212', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28, alignSelf: 'center', width: '100%', maxWidth: 600 },
+  sheet: { backgroundColor: '#121212', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   sheetTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   sheetDone: { color: RED, fontSize: 15 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useNotifier } from '../../common/providers/app_scope';
 import { TextUtils } from '../../common/utils/text_utils';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
+import { sheetStyle, useSheetWidth } from '../../common/widgets/wide_column';
 
 import { VideoEpisodesDialogState, type VideoEpisodesDialogArgs } from './video_episodes_dialog_state';
 
@@ -17,10 +18,11 @@ export function VideoEpisodesDialog(props: VideoEpisodesDialogArgs & { onClose: 
   const [state] = useState(() => new VideoEpisodesDialogState(props));
   useNotifier(state);
   useEffect(() => () => state.dispose(), [state]);
-  const { height, width } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useSheetWidth('phone');
   const { episodes, currentIndex, isLoading } = state.args;
   const selected = state.selectedEpisodeIndex;
-  const buttonWidth = (Math.min(width, 600) - 32 - 3 * 8) / 4;
+  const buttonWidth = (width - 32 - 3 * 8) / 4;
   const close = () => {
     state.close();
     onClose();
@@ -31,7 +33,7 @@ export function VideoEpisodesDialog(props: VideoEpisodesDialogArgs & { onClose: 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => !isLoading && close()}>
       <Pressable style={styles.backdrop} onPress={() => !isLoading && close()} accessibilityLabel="关闭选集" />
-      <View style={styles.sheet} testID="episodes_sheet">
+      <View style={[styles.sheet, sheetStyle('phone')]} testID="episodes_sheet">
         <View style={styles.header}>
           <View style={styles.handle} />
           <View style={styles.titles}>
@@ -90,7 +92,7 @@ export function VideoEpisodesDialog(props: VideoEpisodesDialogArgs & { onClose: 
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#1c1c1c', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28, alignSelf: 'center', width: '100%', maxWidth: 600 },
+  sheet: { backgroundColor: '#1c1c1c', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: RED },
   titles: { flex: 1 },

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '../../providers/app_scope';
 import { log } from '../../utils/log';
 import { dialogHost, type DialogContext } from '../dialog_host';
+import { sheetStyle } from '../wide_column';
 import { sendFillOpacity } from './comment_input';
 import { CommentList } from './comment_list';
 import { CommentSheetState, type CommentSheetArgs } from './comment_sheet_state';
@@ -83,7 +84,7 @@ export function CommentSheet(props: CommentSheetProps) {
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭评论" onPress={onClose} />
         <Animated.View
           testID="comment-sheet"
-          style={[styles.panel, { height: height * 0.8, backgroundColor: theme.colors.surface, transform: [{ translateY: drag.offset }] }]}
+          style={[styles.panel, sheetStyle('list'), { height: height * 0.8, backgroundColor: theme.colors.surface, transform: [{ translateY: drag.offset }] }]}
         >
           <View style={styles.header} {...drag.handlers}>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{state.title}</Text>

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogOverlay } from '../dialog_overlays_hook';
+import { sheetStyle } from '../wide_column';
 import type { CustomVideoPlayerState } from './custom_video_player_state';
 
 /** The casting sheet: the renderers the discovery found, the one cast to, stop and refresh. */
@@ -17,7 +18,7 @@ export function CastSheet({ state }: { state: CustomVideoPlayerState }) {
   return (
     <Modal visible={state._castSheetOpen} transparent animationType="slide" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="关闭投屏">
-        <Pressable testID="cast-sheet" style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]} onPress={() => undefined}>
+        <Pressable testID="cast-sheet" style={[styles.sheet, sheetStyle('phone'), { paddingBottom: 12 + insets.bottom }]} onPress={() => undefined}>
           <View style={styles.header}>
             <Text style={styles.title}>选择投屏设备</Text>
             {casting ? (

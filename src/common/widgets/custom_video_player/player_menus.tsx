@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View, type Dime
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogOverlay } from '../dialog_overlays_hook';
+import { sheetStyle } from '../wide_column';
 import type { CustomVideoPlayerState } from './custom_video_player_state';
 import { speedLabel } from './player_menus_state';
 
@@ -217,7 +218,7 @@ export function PortraitOptionsSheet({ state }: { state: CustomVideoPlayerState 
   return (
     <Modal transparent visible={state.portraitOptionsOpen} animationType="slide" onRequestClose={() => state.choosePortraitOption('dismiss')}>
       <Pressable accessibilityLabel="关闭菜单" style={styles.sheetBackdrop} onPress={() => state.choosePortraitOption('dismiss')} />
-      <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.sheet, sheetStyle('phone'), { paddingBottom: 16 + insets.bottom }]}>
         {PORTRAIT_OPTIONS.map(({ option, label, icon }) => (
           <Pressable key={option} accessibilityRole="button" onPress={() => state.choosePortraitOption(option)} style={styles.sheetRow}>
             <MaterialIcons name={icon} size={22} color="#FFFFFF" />

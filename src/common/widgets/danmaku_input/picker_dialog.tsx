@@ -1,15 +1,18 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDialogOverlay } from '../dialog_overlays_hook';
+import { useDialogWindowWidth } from '../wide_column';
 
 /** A small modal dialog with a title; a tap outside or the back action closes it. */
 export function PickerDialog({ title, onClose, children, actions, width = 300 }: { title: ReactNode; onClose(): void; children: ReactNode; actions?: ReactNode; width?: number }) {
   useDialogOverlay(true, onClose);
+  // A wide window gives the panel no more room than a phone would, so its content does not stretch.
+  const room = useDialogWindowWidth();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
       <View style={styles.barrier}>
         <Pressable accessibilityLabel="关闭对话框" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View style={[styles.panel, { minWidth: Math.min(width + 48, 360) }]} accessibilityRole="none">
+        <View style={[styles.panel, { minWidth: Math.min(width + 48, 360), maxWidth: room * 0.92 }]} accessibilityRole="none">
           {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
           <View style={styles.content}>{children}</View>
           {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -29,7 +32,7 @@ export function DialogTextButton({ label, onPress, color = '#FF8A80' }: { label:
 
 const styles = StyleSheet.create({
   barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  panel: { maxWidth: '92%', maxHeight: '92%', backgroundColor: '#262628', borderRadius: 16, paddingTop: 20, paddingBottom: 8, paddingHorizontal: 24 },
+  panel: { maxHeight: '92%', backgroundColor: '#262628', borderRadius: 16, paddingTop: 20, paddingBottom: 8, paddingHorizontal: 24 },
   title: { fontSize: 18, fontWeight: '600', color: '#FFFFFF', marginBottom: 14 },
   content: { flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

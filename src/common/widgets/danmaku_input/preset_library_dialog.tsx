@@ -2,6 +2,7 @@ import MaterialIcons from '../icons/material_icons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { useDialogWindowWidth } from '../wide_column';
 import { argbToCss, argbWithOpacity } from './colors';
 import { DANMAKU_COLORS, type DanmakuInputState } from './danmaku_input_state';
 import {
@@ -25,7 +26,8 @@ type Editing = { kind: 'add' } | { kind: 'edit'; index: number } | null;
 
 /** The preset library: chips per category, the category's presets as cards, add, edit and delete. */
 export function PresetLibraryDialog({ state, onChosen, onClose }: { state: DanmakuInputState; onChosen(): void; onClose(): void }) {
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useDialogWindowWidth();
   // The chips are those of the moment the library opened.
   const [chips] = useState(() => categoriesOf(state.presets));
   const [current, setCurrent] = useState<string | null>(chips[0] ?? null);

@@ -15,6 +15,7 @@ import { CommentList, EMPTY_COMMENTS_TEXT } from '../../../common/widgets/commen
 import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../../common/widgets/snack_bar';
 import { usePageState } from '../../../common/widgets/use_page_state';
+import { sheetStyle } from '../../../common/widgets/wide_column';
 import { AppRouter } from '../../../router/app_router';
 
 import { CommentsTabState, type CommentsTabProps } from './comments_tab_state';
@@ -119,7 +120,7 @@ export function CommentsTabWidget({ vodId, onCommentCountChanged }: CommentsTabP
       <Modal visible={state.isInputOpen} transparent animationType="slide" onRequestClose={() => state.closeCommentInput()}>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭评论输入" onPress={() => state.closeCommentInput()} />
-          <View testID="comment-input-sheet" style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+          <View testID="comment-input-sheet" style={[styles.sheet, sheetStyle('list'), { backgroundColor: theme.colors.surface }]}>
             <CommentInput hintText={state.inputHint} initialText={state.draft} onSubmit={(text) => state.onInputSubmitted(text)} />
           </View>
         </KeyboardAvoidingView>

@@ -8,6 +8,7 @@ import { VideoUtils } from '../../../common/utils/video_utils';
 import type { JsonMap } from '../../../common/utils/values';
 import { useDialogOverlay } from '../../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../../common/widgets/snack_bar';
+import { sheetStyle } from '../../../common/widgets/wide_column';
 import { OFFLINE_UNAVAILABLE_TEXT } from '../../../platform/offline_files/types';
 import { AppRouter } from '../../../router/app_router';
 import type { PlaySource } from '../play_sources';
@@ -116,7 +117,7 @@ export function DownloadSelectorSheet(props: DownloadSelectorSheetProps) {
         <Pressable style={StyleSheet.absoluteFill} onPress={props.onClose} accessibilityLabel="关闭选择下载" />
         <View
           testID="download-selector-sheet"
-          style={[styles.sheet, { backgroundColor: theme.colors.surface, minHeight: height * 0.5, maxHeight: height * 0.8 }]}
+          style={[styles.sheet, sheetStyle('phone'), { backgroundColor: theme.colors.surface, minHeight: height * 0.5, maxHeight: height * 0.8 }]}
         >
           <View style={styles.handle} />
           <View style={styles.header}>

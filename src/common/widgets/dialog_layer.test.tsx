@@ -40,7 +40,8 @@ describe('DialogLayer', () => {
       const handle = dialogHost.open('notice', { notice: new NoticeData(1, '', '', 0, 1), onClose: () => handle.close() });
       void handle.closed.then(() => (closed = true));
     });
-    expect(screen.getByText('公告')).toBeTruthy();
+    // The dialog's view loads the first time it is shown.
+    expect(await screen.findByText('公告')).toBeTruthy();
     expect(screen.getByText('暂无公告内容')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('我知道了')));
     expect(closed).toBe(true);
@@ -51,7 +52,7 @@ describe('DialogLayer', () => {
     ['an in-app update', { download_url: 'https://a/app.apk', description: '修复播放\n\n新增弹幕' }, false, ['立即更新', '稍后再说', '• 修复播放', '• 新增弹幕'], ['此更新将打开浏览器下载']],
     ['a browser-only update', { browser_download_url: 'https://a/page', app_size: 25.6 }, false, ['前往浏览器下载', '此更新将打开浏览器下载', '安装包大小: 25.6', '• 本次更新修复了一些已知问题，优化了用户体验。'], []],
     ['a forced update', { download_url: 'https://a/app.apk', is_force: true }, true, ['立即更新'], ['稍后再说']],
-  ])('shows %s with its buttons', (_, data, forced, shown, hidden) => {
+  ])('shows %s with its buttons', async (_, data, forced, shown, hidden) => {
     mount();
     act(() => {
       const handle = dialogHost.open('update', {
@@ -60,7 +61,7 @@ describe('DialogLayer', () => {
         onLater: forced ? undefined : () => handle.close(false),
       });
     });
-    expect(screen.getByText('新版本 2.0.0')).toBeTruthy();
+    expect(await screen.findByText('新版本 2.0.0')).toBeTruthy();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });

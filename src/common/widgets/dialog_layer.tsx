@@ -8,11 +8,17 @@ import { AdSdkView } from './ads/ad_sdk_view';
 import { CommentSheet } from './comment/comment_sheet';
 import { dialogHost, type AnyDialogEntry } from './dialog_host';
 import { LoadingDialog } from './loading_dialog';
-import { NoticeDialog } from './notice_dialog';
-import { AppUpdateDialog, DownloadProgressDialog } from './update_dialog';
 
-// The share card brings its QR code and picture capture along; it loads the first time it is shown.
+// The first screen draws none of these: each loads the first time it is shown (the share card brings
+// its QR code and picture capture along), so the start does not run them before the tabs show. The ad
+// view and the comment sheet stay: pages draw them too, and a lazy one would sit in the shared chunk
+// that every start fetches.
 const ShareDialog = lazy(() => import('./share_dialog').then((module) => ({ default: module.ShareDialog })));
+const NoticeDialog = lazy(() => import('./notice_dialog').then((module) => ({ default: module.NoticeDialog })));
+const AppUpdateDialog = lazy(() => import('./update_dialog').then((module) => ({ default: module.AppUpdateDialog })));
+const DownloadProgressDialog = lazy(() =>
+  import('./update_dialog').then((module) => ({ default: module.DownloadProgressDialog })),
+);
 
 function DialogView({ entry }: { entry: AnyDialogEntry }) {
   const dismiss = () => entry.close();
@@ -53,9 +59,11 @@ function DialogView({ entry }: { entry: AnyDialogEntry }) {
       onDismiss={dismiss}
       contentContainerStyle={[styles.panel, { backgroundColor: panelColour }]}
     >
-      {entry.kind === 'update' ? <AppUpdateDialog {...entry.props} /> : null}
-      {entry.kind === 'downloadProgress' ? <DownloadProgressDialog {...entry.props} /> : null}
-      {entry.kind === 'notice' ? <NoticeDialog {...entry.props} /> : null}
+      <Suspense fallback={null}>
+        {entry.kind === 'update' ? <AppUpdateDialog {...entry.props} /> : null}
+        {entry.kind === 'downloadProgress' ? <DownloadProgressDialog {...entry.props} /> : null}
+        {entry.kind === 'notice' ? <NoticeDialog {...entry.props} /> : null}
+      </Suspense>
     </Modal>
   );
 }

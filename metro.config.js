@@ -17,8 +17,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// Each module runs when the code first reaches for what it exports, not when a module importing it
-// loads: the start no longer runs every page-wide service, dialog and layer before its first request.
+// A module imported for its bindings runs when the code first reaches for them, not when the module
+// importing it loads, so the start runs less before its first request. Expo keeps a module whose
+// imports reach a module with side effects (Expo's own polyfills) in its place, in the order written.
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);

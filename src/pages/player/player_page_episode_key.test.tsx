@@ -1,76 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { CustomVideoPlayerParams } from '../../common/widgets/custom_video_player/player_types';
-
 import { PlayerPage } from './player_page';
+import { mockGetDetail, mockPlayer } from './player_page_view_test_support';
 
 // The page with a stand-in player whose last props are kept.
-const mockPlayer = { mounts: 0, props: null as CustomVideoPlayerParams | null };
-jest.mock('../../common/widgets/custom_video_player/custom_video_player', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    CustomVideoPlayer: (props: CustomVideoPlayerParams) => {
-      mockPlayer.props = props;
-      useEffect(() => {
-        mockPlayer.mounts += 1;
-      }, []);
-      return <Text testID="player-title">{`${props.title} - ${props.episodeName ?? ''}`}</Text>;
-    },
-  };
-});
-
-const mockUserListeners = new Set<() => void>();
-const mockGetDetail = jest.fn<Promise<unknown>, [number]>();
-jest.mock('../../common/api/maccms10/api_manager', () => ({
-  Maccms10ApiManager: {
-    instance: {
-      apiService: { vodApi: { getDetail: (id: number) => mockGetDetail(id) } },
-      indexService: { ajaxApi: { hits: async () => ({ code: 1 }), data: async () => ({ code: 1, list: [] }) } },
-    },
-  },
-}));
-jest.mock('../../common/providers/app_scope', () => {
-  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
-  const parse = { processPlaySources: () => [] };
-  const history = { isInitialized: true, getHistoryByType: () => [] };
-  const user = {
-    isLoggedIn: false,
-    addListener: (listener: () => void) => {
-      mockUserListeners.add(listener);
-      return () => mockUserListeners.delete(listener);
-    },
-  };
-  const favorites = { isFavorited: () => false };
-  const config = { config: {} };
-  return {
-    usePlayerParseProvider: () => parse,
-    useHistoryProvider: () => history,
-    useUserProvider: () => user,
-    useFavoriteProvider: () => favorites,
-    useConfigProvider: () => config,
-    useNotifier: (notifier: { addListener(l: () => void): () => void; version: number }) => {
-      useSyncExternalStore(
-        (listener: () => void) => notifier.addListener(listener),
-        () => notifier.version,
-      );
-      return notifier;
-    },
-  };
-});
-jest.mock('../../common/utils/video_utils', () => ({
-  VideoUtils: { parseVideoUrl: async (_parser: unknown, _code: string, url: string) => url },
-}));
-const mockRouter = { canPop: jest.fn(() => true), pop: jest.fn(), go: jest.fn(), push: jest.fn() };
-jest.mock('../../router/app_router', () => ({ AppRouter: mockRouter }));
-const mockSystemCalls: string[] = [];
-jest.mock('../../platform/system_ui', () => ({
-  systemUi: {
-    enterFullScreen: async () => void mockSystemCalls.push('enter'),
-    leaveFullScreen: async () => void mockSystemCalls.push('leave'),
-  },
-}));
+jest.mock('../../common/widgets/custom_video_player/custom_video_player', () => require('./player_page_view_test_support').customVideoPlayerMock());
+jest.mock('../../common/api/maccms10/api_manager', () => require('./player_page_view_test_support').apiManagerMock());
+jest.mock('../../common/providers/app_scope', () => require('./player_page_view_test_support').appScopeMock());
+jest.mock('../../common/utils/video_utils', () => require('./player_page_view_test_support').videoUtilsMock());
+jest.mock('../../router/app_router', () => require('./player_page_view_test_support').appRouterMock());
+jest.mock('../../platform/system_ui', () => require('./player_page_view_test_support').systemUiMock());
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 

@@ -23,18 +23,9 @@ import { VideoEpisodesDialog } from './short_video/video_episodes_dialog';
 // in the web build the browser's back closes the top one instead of leaving the page, and another
 // page closes what the page before left open. One that is not registered stays over the next page.
 
-jest.mock('../platform/video_backend', () => {
-  const { FakeVideoBackend: Backend } = jest.requireActual('../platform/video_backend/fake');
-  return { videoBackend: new Backend() };
-});
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-screen-orientation', () => ({
-  lockAsync: jest.fn(() => Promise.resolve()),
-  OrientationLock: { ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
-}));
+jest.mock('../platform/video_backend', () => require('../common/widgets/custom_video_player/player_test_support').videoBackendMock());
+jest.mock('expo-keep-awake', () => require('../common/widgets/custom_video_player/player_test_support').keepAwakeMock());
+jest.mock('expo-screen-orientation', () => require('../common/widgets/custom_video_player/player_test_support').screenOrientationMock());
 
 const backend = jest.requireMock('../platform/video_backend').videoBackend as FakeVideoBackend;
 

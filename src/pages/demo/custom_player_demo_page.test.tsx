@@ -7,10 +7,7 @@ import { CustomPlayerDemoPage } from './custom_player_demo_page';
 
 const SAMPLE = 'http://127.0.0.1:8090/media/sample.mp4';
 
-jest.mock('../../platform/video_backend', () => {
-  const { FakeVideoBackend: Backend } = jest.requireActual('../../platform/video_backend/fake');
-  return { videoBackend: new Backend() };
-});
+jest.mock('../../platform/video_backend', () => require('../../common/widgets/custom_video_player/player_test_support').videoBackendMock());
 jest.mock('../../platform/page_query', () => {
   const { FakePageQuery } = jest.requireActual('../../platform/page_query/fake');
   return { pageQuery: new FakePageQuery({ url: 'http://127.0.0.1:8090/media/sample.mp4' }) };
@@ -32,14 +29,8 @@ jest.mock('../player/widgets/action_buttons_widget', () => ({ ActionButtonsWidge
 jest.mock('../player/widgets/comments_tab_widget', () => ({ CommentsTabWidget: () => null }));
 jest.mock('../player/widgets/related_videos_widget', () => ({ RelatedVideosWidget: () => null }));
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-screen-orientation', () => ({
-  lockAsync: jest.fn(() => Promise.resolve()),
-  OrientationLock: { ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
-}));
+jest.mock('expo-keep-awake', () => require('../../common/widgets/custom_video_player/player_test_support').keepAwakeMock());
+jest.mock('expo-screen-orientation', () => require('../../common/widgets/custom_video_player/player_test_support').screenOrientationMock());
 
 const backend = jest.requireMock('../../platform/video_backend').videoBackend as FakeVideoBackend;
 const getDetail = jest.requireMock('../../common/api/maccms10/api_manager').Maccms10ApiManager.instance.apiService.vodApi

@@ -7,18 +7,9 @@ import type { CustomVideoPlayerState } from './custom_video_player_state';
 import { TimeText } from './player_controls';
 import type { CustomVideoPlayerParams, PlayerKey } from './player_types';
 
-jest.mock('../../../platform/video_backend', () => {
-  const { FakeVideoBackend: Backend } = jest.requireActual('../../../platform/video_backend/fake');
-  return { videoBackend: new Backend() };
-});
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-screen-orientation', () => ({
-  lockAsync: jest.fn(() => Promise.resolve()),
-  OrientationLock: { ALL: 1, PORTRAIT: 2, PORTRAIT_UP: 3, LANDSCAPE: 5 },
-}));
+jest.mock('../../../platform/video_backend', () => require('./player_test_support').videoBackendMock());
+jest.mock('expo-keep-awake', () => require('./player_test_support').keepAwakeMock());
+jest.mock('expo-screen-orientation', () => require('./player_test_support').screenOrientationMock());
 
 const backend = jest.requireMock('../../../platform/video_backend').videoBackend as FakeVideoBackend;
 

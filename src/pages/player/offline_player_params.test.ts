@@ -1,9 +1,4 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { DanmakuService } from '../../common/services/danmaku_service';
 import { OfflinePlayerManager } from '../../common/services/offline_player_manager/offline_player_manager';
 import { DanmakuController } from '../../ribbon_flow/danmaku_controller';
@@ -13,11 +8,11 @@ import { CustomVideoPlayerState } from '../../common/widgets/custom_video_player
 import type { PlayerServices } from '../../common/widgets/custom_video_player/player_services';
 import { fakeBrightness } from '../../platform/brightness/fake';
 import { fakeHaptics } from '../../platform/haptics/fake';
-import { createNodeOfflineFiles } from '../../platform/offline_files/node';
 import { FakeVideoBackend } from '../../platform/video_backend/fake';
 import { matchLocation } from '../../router/route_definition';
 import { buildVideoRouter } from '../../router/video_routes';
 import { OfflineCachePageState } from '../profile/offline_cache_page_state';
+import { sampleSiteWithCacheFolder } from '../profile/offline_cache_test_support';
 import { offlinePlayerParams, type OfflinePlayerPageProps } from './offline_player_params';
 
 // A cached copy of a sample episode, opened from the offline cache page as a user would:
@@ -25,28 +20,17 @@ import { offlinePlayerParams, type OfflinePlayerPageProps } from './offline_play
 
 jest.setTimeout(20_000);
 
-let site: SampleSite;
-let docs: string;
-let files: ReturnType<typeof createNodeOfflineFiles>;
-
-beforeAll(async () => {
-  site = await startSampleSite({ port: 0 });
-});
-afterAll(() => site.close());
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  site.reset();
-  docs = await mkdtemp(path.join(os.tmpdir(), 'lanyu-offline-danmaku-'));
-  files = createNodeOfflineFiles(docs);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  files.close();
-  await rm(docs, { recursive: true, force: true });
 });
+const cache = sampleSiteWithCacheFolder('lanyu-offline-danmaku-');
 
 /** Caches the episode, opens it from the cache page and answers the props the route gives the page. */
 async function openCachedCopy(episodeUrl: string, metadataWithoutUrl = false): Promise<OfflinePlayerPageProps> {
+  const { files } = cache;
   const manager = OfflinePlayerManager.create({ files });
   const cached = await manager.startOfflineDownload({
     url: episodeUrl, additionalInfo: {}, vodId: 620, sourceIndex: 0, episodeIndex: 0,
@@ -70,6 +54,7 @@ async function openCachedCopy(episodeUrl: string, metadataWithoutUrl = false): P
 }
 
 function playerFor(props: OfflinePlayerPageProps) {
+  const { site, docs, files } = cache;
   const backend = new FakeVideoBackend();
   const service = new DanmakuService(() => `${site.url}/danmaku/`);
   const services: PlayerServices = {
@@ -98,10 +83,11 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 10));
 }
 
-const danmakuRequests = () => site.requests.filter((r) => r.path.startsWith('/danmaku'));
+const danmakuRequests = () => cache.site.requests.filter((r) => r.path.startsWith('/danmaku'));
 
 describe('bullet comments of a cached copy', () => {
   it('load from the episode address and a post goes there, never naming the file', async () => {
+    const { site, docs } = cache;
     const episodeUrl = `${site.url}/media/sample.mp4?dm=1-1`;
     const props = await openCachedCopy(episodeUrl);
     expect(props.url).toMatch(/^file:\/\//);
@@ -123,6 +109,7 @@ describe('bullet comments of a cached copy', () => {
   });
 
   it('a copy whose metadata names no address loads and posts nothing', async () => {
+    const { site } = cache;
     const props = await openCachedCopy(`${site.url}/media/sample.mp4?dm=1-1`, true);
     expect(props.originalUrl).toBe('');
     const { state } = playerFor(props);

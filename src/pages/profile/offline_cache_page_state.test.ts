@@ -1,12 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
-import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { OfflinePlayerManager } from '../../common/services/offline_player_manager/offline_player_manager';
 import type { DownloadTask, OfflineCacheEntry, OfflineDownloadRequest } from '../../common/services/offline_player_manager/offline_types';
-import { createNodeOfflineFiles } from '../../platform/offline_files/node';
 import { entryId, formatDownloadTime, formatFileSize, OfflineCachePageState, type CachePageManager, type ConfirmRequest } from './offline_cache_page_state';
+import { sampleSiteWithCacheFolder } from './offline_cache_test_support';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -171,23 +166,7 @@ describe('OfflineCachePageState', () => {
 });
 
 describe('OfflineCachePageState over the sample site and real files', () => {
-  let site: SampleSite;
-  let docs: string;
-  let files: ReturnType<typeof createNodeOfflineFiles>;
-
-  beforeAll(async () => {
-    site = await startSampleSite({ port: 0 });
-  });
-  afterAll(() => site.close());
-  beforeEach(async () => {
-    site.reset();
-    docs = await mkdtemp(path.join(os.tmpdir(), 'lanyu-cache-page-'));
-    files = createNodeOfflineFiles(docs);
-  });
-  afterEach(async () => {
-    files.close();
-    await rm(docs, { recursive: true, force: true });
-  });
+  const cache = sampleSiteWithCacheFolder('lanyu-cache-page-');
 
   /** Resolves once the page's state meets the check; the test's time-out ends a wait that never does. */
   function until(page: OfflineCachePageState, check: () => boolean): Promise<void> {
@@ -214,6 +193,7 @@ describe('OfflineCachePageState over the sample site and real files', () => {
   });
 
   it('after "清空全部" mid-download, the same episode downloads again at once and is listed', async () => {
+    const { site, files } = cache;
     let clock = 1_718_000_000_000;
     const manager = OfflinePlayerManager.create({ files, now: () => clock++, schedule: () => undefined });
     expect(await manager.startOfflineDownload(episode(0, `${site.url}/media/sample.mp4`))).toBe(true);

@@ -166,7 +166,8 @@ describe('CommentSheet', () => {
         settled = true;
       });
     });
-    fireEvent.changeText(screen.getByPlaceholderText('发表评论...'), '第一条');
+    // The layer's views load with the first dialog shown.
+    fireEvent.changeText(await screen.findByPlaceholderText('发表评论...'), '第一条');
     fireEvent.press(screen.getByLabelText('发送'));
     act(() => fireEvent.press(screen.getByLabelText('关闭')));
     await act(async () => undefined);

@@ -144,7 +144,7 @@ const SHEETS: SheetCase[] = [
     name: "the short drama's episodes sheet while an episode resolves",
     draw: (open, { onClose }) =>
       open ? <VideoEpisodesDialog episodes={episodes} currentIndex={0} isLoading onEpisodeSelected={onClose} onClose={onClose} /> : null,
-    back: false,
+    back: true,
     pageChange: 'onClose',
   },
   {

@@ -27,11 +27,12 @@ export function VideoEpisodesDialog(props: VideoEpisodesDialogArgs & { onClose: 
     state.close();
     onClose();
   };
-  // While an episode is being resolved only a change of page closes the sheet, as on Android's back.
-  useDialogOverlay(true, close, { backDismissible: !isLoading });
+  // The sheet keeps the loading marks it opened with, so a sheet opened while an episode was being
+  // resolved would never close: the back always closes it; only a tap outside waits for the load.
+  useDialogOverlay(true, close);
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => !isLoading && close()}>
+    <Modal transparent visible animationType="slide" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={() => !isLoading && close()} accessibilityLabel="关闭选集" />
       <View style={[styles.sheet, sheetStyle('phone')]} testID="episodes_sheet">
         <View style={styles.header}>

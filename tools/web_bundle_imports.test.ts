@@ -1,5 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { sourceFiles } from './web_bundle_modules';
 
 // An icon family of @expo/vector-icons brings its whole glyph map (Material Community's alone is
 // 217 KB), and the package root all of them. The app draws from the sets in
@@ -7,18 +9,6 @@ import path from 'node:path';
 const ICON_PACKAGE = /(?:from |require\()'@expo\/vector-icons(?:\/[^']*)?'/g;
 const ICON_SETS_DIR = path.join('common', 'widgets', 'icons');
 const ALLOWED_IN_ICON_SETS = /^(?:from |require\()'@expo\/vector-icons\/(?:createIconSet|build\/vendor\/react-native-vector-icons\/Fonts\/[A-Za-z]+\.ttf)'$/;
-
-async function sourceFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return sourceFiles(full);
-      return Promise.resolve(/\.tsx?$/.test(entry.name) && !entry.name.includes('.test.') ? [full] : []);
-    }),
-  );
-  return nested.flat();
-}
 
 test('icons come from the cut-down sets, which alone take the builder and fonts from the package', async () => {
   const srcDir = path.resolve(__dirname, '../src');

@@ -50,7 +50,8 @@ function resolveSource(fromFile: string, specifier: string): string | null {
   return null;
 }
 
-async function sourceFiles(dir: string): Promise<string[]> {
+/** The app's source files below `dir`, tests left out. */
+export async function sourceFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {

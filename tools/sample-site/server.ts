@@ -252,7 +252,8 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     return secureServer;
   };
   // One port for both schemes: a TLS handshake starts with byte 0x16, plain HTTP never does.
-  const front = net.createServer((socket) => {
+  // Without noDelay a small TLS reply waits on the client's delayed ACK (about 40 ms a request).
+  const front = net.createServer({ noDelay: true }, (socket) => {
     trackSockets(socket);
     socket.once('data', (first: Buffer) => {
       socket.pause();

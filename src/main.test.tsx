@@ -131,3 +131,27 @@ describe('main', () => {
     expect(AppRouter.canPop()).toBe(false);
   });
 });
+
+describe('main before the mode is known', () => {
+  it('sends the first start-up request without running the root view’s code, which waits for the first real frame', async () => {
+    const order: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('./app/my_app', () => {
+        order.push('root view code');
+        return {};
+      });
+      const isolated = require('./main') as typeof import('./main');
+      const calls: string[] = [];
+      isolated.main({
+        splash: fakeSplash(),
+        steps: {
+          ...steps(false, calls),
+          apiUrlService: { initialize: async () => void order.push('first request'), apiBaseUrl: 'http://127.0.0.1:1' },
+        },
+      });
+    });
+    // The steps run to their end; nothing has drawn the root view yet.
+    await act(async () => undefined);
+    expect(order).toEqual(['first request']);
+  });
+});

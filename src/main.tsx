@@ -3,11 +3,9 @@ import { View } from 'react-native';
 
 import { getAppModeFromServer, setBrowserMode } from './app/app_mode';
 import { runMainSteps, type MainDeps } from './app/main_steps';
-import { MyApp } from './app/my_app';
 import type { AppStartupDeps } from './app/startup';
 import { Maccms10ApiManager } from './common/api/maccms10/api_manager';
 import { HttpManager } from './common/network/http_manager';
-import { BrowserAppScope, VideoAppScope } from './common/providers/app_scope';
 import { ApiUrlService } from './common/services/api_url_service';
 import { NoticeService } from './common/services/notice_service';
 import { UmengService } from './common/services/umeng_service';
@@ -34,6 +32,22 @@ export interface MainOptions {
   splash?: SplashScreenControl;
   steps?: Partial<MainDeps>;
   startup?: Partial<AppStartupDeps>;
+}
+
+type RootView = typeof import('./app/my_app') & typeof import('./common/providers/app_scope');
+
+let rootView: RootView | null = null;
+
+/**
+ * The root view's code (Paper, navigation, the first tab's page), run the first time it is needed.
+ * It is not needed before the app mode is known, so it stays out of the way of the first request.
+ */
+function loadRootView(): RootView {
+  rootView ??= {
+    ...(require('./common/providers/app_scope') as typeof import('./common/providers/app_scope')),
+    ...(require('./app/my_app') as typeof import('./app/my_app')),
+  };
+  return rootView;
 }
 
 /**
@@ -63,6 +77,7 @@ export function main(options: MainOptions = {}): React.ComponentType {
       };
     }, []);
     if (browserMode === null) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+    const { MyApp, BrowserAppScope, VideoAppScope } = loadRootView();
     const Scope = browserMode ? BrowserAppScope : VideoAppScope;
     return (
       <Scope>

@@ -17,6 +17,7 @@ import { dialogHost } from '../common/widgets/dialog_host';
 import { SnackBarHost } from '../common/widgets/snack_bar_host';
 import { deviceInfo } from '../platform/device';
 import { packageInfo } from '../platform/package_info';
+import { initialSafeAreaMetrics } from '../platform/safe_area';
 import { splashScreen } from '../platform/splash';
 import { AppNavigator } from '../router/app_navigator';
 import { AppRouter } from '../router/app_router';
@@ -57,6 +58,7 @@ export function MyApp({ startup: overrides }: Props) {
   const themeProvider = useThemeProvider();
   const systemScheme = useColorScheme();
   const mounted = useRef(true);
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   const [startup] = useState(
     () => new AppStartup({ ...startupDeps(scope, () => mounted.current), ...overrides }),
   );
@@ -81,7 +83,7 @@ export function MyApp({ startup: overrides }: Props) {
   }, [themeProvider, dark, version]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppThemeContext.Provider value={themes.data}>
         <PaperProvider theme={themes.paper}>
           <StatusBar style={dark ? 'light' : 'dark'} />

@@ -10,7 +10,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { createElement, useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import React, { Suspense, createElement, lazy, useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dialogOverlays } from '../common/widgets/dialog_overlays';
@@ -34,7 +34,6 @@ import {
 } from './navigation_state';
 import type { NavigationShell } from './navigation_shell';
 import { navigatorKey } from './navigator_key';
-import { PagePlaceholder } from './page_placeholder';
 import { browserTabComponents, videoPageComponents, videoPagePrefetch, videoTabComponents } from './page_components';
 import type { RouterTable } from './route_definition';
 
@@ -70,9 +69,16 @@ function RouteFrame({ pattern, children }: { pattern: string; children: ReactNod
   );
 }
 
+// Only an address that matches no page shows it, so its view (Paper's bar and button) loads then.
+const PagePlaceholder = lazy(() => import('./page_placeholder').then((module) => ({ default: module.PagePlaceholder })));
+
 function NotFoundScreen(props: ScreenProps) {
   const { location } = paramsOf(props, '');
-  return <PagePlaceholder page="NotFound" title="页面不存在" args={{ location }} />;
+  return (
+    <Suspense fallback={null}>
+      <PagePlaceholder page="NotFound" title="页面不存在" args={{ location }} />
+    </Suspense>
+  );
 }
 
 /** A view pushed without a route. */

@@ -45,14 +45,15 @@ describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows a message from anywhere for its time, a newer one replacing it', () => {
+  it('shows a message from anywhere for its time, a newer one replacing it', async () => {
     render(
       <PaperProvider>
         <SnackBarHost />
       </PaperProvider>,
     );
     act(() => showSnackBar('已复制链接', 2000));
-    expect(screen.getByText('已复制链接')).toBeTruthy();
+    // The view loads with the first message.
+    expect(await screen.findByText('已复制链接')).toBeTruthy();
     act(() => showSnackBar('已收藏'));
     expect(screen.queryByText('已复制链接')).toBeNull();
     expect(screen.getByText('已收藏')).toBeTruthy();

@@ -18,12 +18,13 @@ const book: AudioBookInfo = {
 const mount = (scope: AudioTestScope, currentIndex = 0) => mountMainPage(scope, <Text>分支</Text>, currentIndex);
 
 describe('MainPage', () => {
-  it('floats the mini player while an audiobook is minimised, and drops it without a book', () => {
+  it('floats the mini player while an audiobook is minimised, and drops it without a book', async () => {
     const scope = new AudioTestScope('video');
     mount(scope);
     expect(screen.queryByTestId('mini-audio-player')).toBeNull();
     act(() => scope.heldAudio.hold(book, true));
-    expect(screen.getByText('夜读')).toBeTruthy();
+    // The card's view loads the first time it shows.
+    expect(await screen.findByText('夜读')).toBeTruthy();
     act(() => scope.heldAudio.hold(book, false));
     expect(screen.queryByTestId('mini-audio-player')).toBeNull();
     act(() => scope.heldAudio.hold(null, true));

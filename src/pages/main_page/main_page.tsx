@@ -1,11 +1,10 @@
-import React, { useEffect, type ReactNode } from 'react';
+import React, { Suspense, lazy, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAudioService, useThemeProvider } from '../../common/providers/app_scope';
 import { effectivePrimaryColor } from '../../common/styles/app_styles';
 import { css } from '../../common/styles/colors';
 import { useAppTheme } from '../../common/styles/theme_context';
-import { MiniAudioPlayer } from '../../common/widgets/mini_audioplayer/mini_audio_player';
 import { MiniPlayerRoomProvider, miniPlayerRoom, useCardShown } from '../../common/widgets/mini_audioplayer/mini_player_room';
 import type { NavigationShell } from '../../router/navigation_shell';
 import { ShellBottomBar } from '../../router/shell_bottom_bar';
@@ -17,10 +16,20 @@ interface Props {
   children: ReactNode;
 }
 
+// The card shows only once an audiobook was minimised, so its view loads then, not with the tabs.
+const MiniAudioPlayer = lazy(() =>
+  import('../../common/widgets/mini_audioplayer/mini_audio_player').then((module) => ({ default: module.MiniAudioPlayer })),
+);
+
 /** Floats the mini player over every tab while an audiobook plays minimised. */
 function MiniPlayerSlot() {
   const audio = useAudioService();
-  return audio.currentAudiobook && audio.isMinimized ? <MiniAudioPlayer /> : null;
+  if (!audio.currentAudiobook || !audio.isMinimized) return null;
+  return (
+    <Suspense fallback={null}>
+      <MiniAudioPlayer />
+    </Suspense>
+  );
 }
 
 /** Tells the tab pages how much room to leave below their content for the card. */

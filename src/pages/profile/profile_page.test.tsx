@@ -17,13 +17,13 @@ function roomBelowLastRow(): number {
 }
 
 describe('ProfilePage under the mini player', () => {
-  it('leaves room for the card below "关于我们" while the card shows, and gives it back when the card goes', () => {
+  it('leaves room for the card below "关于我们" while the card shows, and gives it back when the card goes', async () => {
     const scope = new AudioTestScope('video');
     mountMainPage(scope, <ProfilePage />, 4);
     expect(screen.getByLabelText('关于我们')).toBeTruthy();
     const plain = roomBelowLastRow();
     act(() => scope.heldAudio.hold(book, true));
-    expect(screen.getByTestId('mini-audio-player')).toBeTruthy();
+    expect(await screen.findByTestId('mini-audio-player')).toBeTruthy();
     // The card (72 high, 16 above the bottom) and a gap above it.
     expect(roomBelowLastRow()).toBe(plain + 104);
     // Back on the audiobook page the card goes, and so does the room.

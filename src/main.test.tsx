@@ -66,6 +66,11 @@ async function start(browserMode: boolean) {
 
 const tabLabels = () => screen.getAllByRole('tab').map((_, i) => screen.getByTestId(`tab-label-${i}`).props.children);
 
+beforeAll(() => {
+  // The root view's code runs with the first real frame; loaded once here so that no test's wait for the tabs includes it.
+  require('./app/my_app');
+});
+
 beforeEach(() => {
   // Start-up finished choosing the API server, so the router makes no redirect.
   jest.spyOn(ApiUrlService.instance, 'isInitialized', 'get').mockReturnValue(true);

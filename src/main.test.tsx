@@ -12,6 +12,9 @@ import { AppRouter } from './router/app_router';
 // The pages of other work carry players and native views; the shell is tested with stand-ins by route.
 jest.mock('./router/page_components', () => jest.requireActual('./router/stand_in_pages'));
 
+const mockLaunchMetrics = { frame: { x: 0, y: 0, width: 411, height: 891 }, insets: { top: 24, right: 0, bottom: 16, left: 0 } };
+jest.mock('./platform/safe_area', () => ({ initialSafeAreaMetrics: () => mockLaunchMetrics }));
+
 const idle = async () => undefined;
 
 /** Start-up collaborators that do nothing, so the test sees the shell alone. */
@@ -121,6 +124,14 @@ describe('main', () => {
     fireEvent.press(screen.getByText('首页'));
     await act(async () => undefined);
     expect(screen.queryByText('推入的页面')).toBeNull();
+  });
+
+  it('hands the launch metrics to the safe-area provider, so the first frame needs no measuring first', async () => {
+    const safeArea = require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
+    const provider = jest.spyOn(safeArea, 'SafeAreaProvider');
+    await start(false);
+    expect(provider.mock.calls[0][0].initialMetrics).toEqual(mockLaunchMetrics);
+    provider.mockRestore();
   });
 
   it('opens a path over the shell with its arguments and pops back to the tabs', async () => {

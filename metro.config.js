@@ -1,6 +1,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./tools/metro/compile_hints');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper draws its own icons from the whole Material Community family, whose glyph map
@@ -26,4 +28,5 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-module.exports = config;
+// The two files whose code runs before the first screen shows compile off the main thread.
+module.exports = withCompileHints(config, ['index.ts', 'src/app/root_view.tsx']);

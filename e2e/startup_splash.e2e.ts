@@ -32,3 +32,17 @@ appTest('a slow app-mode answer shows the splash, then the tabs as usual', async
   }
   await splash.waitFor({ state: 'detached', timeout: 5_000 });
 });
+
+appTest('a root view script that does not come shows a retry, which starts the app once it comes', async ({ page, open }) => {
+  let reachable = false;
+  await page.route(/\/root_view-[0-9a-f]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+  await open('/');
+  await page.getByText('加载失败，请检查网络后重试').waitFor({ state: 'visible', timeout: 30_000 });
+  // The splash has left, so the message is what the page shows.
+  await page.locator('#app-splash').waitFor({ state: 'detached', timeout: 5_000 });
+  reachable = true;
+  await page.getByText('重试', { exact: true }).click();
+  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
+    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  }
+});

@@ -71,7 +71,7 @@ const tabLabels = () => screen.getAllByRole('tab').map((_, i) => screen.getByTes
 
 beforeAll(() => {
   // The root view's code runs with the first real frame; loaded once here so that no test's wait for the tabs includes it.
-  require('./app/my_app');
+  require('./app/root_view');
 });
 
 beforeEach(() => {
@@ -134,6 +134,24 @@ describe('main', () => {
     provider.mockRestore();
   });
 
+  it('offers a retry when the root view’s code does not come, and starts the app with it', async () => {
+    const loader = require('./app/root_view_loader') as typeof import('./app/root_view_loader');
+    const load = jest.spyOn(loader, 'importRootView').mockRejectedValueOnce(new Error('Loading module root_view.js failed.'));
+    const calls: string[] = [];
+    const splash = fakeSplash();
+    const App = main({ splash, steps: steps(false, calls), startup: quietStartup(calls) });
+    render(<App />);
+    // The splash leaves so that the message shows.
+    expect(await screen.findByText('加载失败，请检查网络后重试')).toBeVisible();
+    expect(splash.removals).toBe(1);
+    fireEvent.press(screen.getByText('重试'));
+    await screen.findAllByRole('tab');
+    expect(tabLabels()).toEqual(['首页', '排行', '专题', '短剧', '我的']);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls.filter((call) => call === 'getAppMode')).toHaveLength(1);
+    load.mockRestore();
+  });
+
   it('opens a path over the shell with its arguments and pops back to the tabs', async () => {
     await start(false);
     act(() => AppRouter.push('/player/12?vodName=%E4%B8%89%E4%BD%93&position=95'));
@@ -152,7 +170,7 @@ describe('main before the mode is known', () => {
   it('sends the first start-up request without running the root view’s code, which waits for the first real frame', async () => {
     const order: string[] = [];
     jest.isolateModules(() => {
-      jest.doMock('./app/my_app', () => {
+      jest.doMock('./app/root_view', () => {
         order.push('root view code');
         return {};
       });

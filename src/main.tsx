@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAppModeFromServer, setBrowserMode } from './app/app_mode';
 import { runMainSteps, type MainDeps } from './app/main_steps';
@@ -12,6 +12,7 @@ import { UmengService } from './common/services/umeng_service';
 import { UpdateService } from './common/services/update_service';
 import { buildSettings } from './config/build_settings';
 import { errorText, log } from './common/utils/log';
+import { importRootView, prefetchRootView } from './app/root_view_loader';
 import { splashScreen } from './platform/splash';
 import type { SplashScreenControl } from './platform/splash/types';
 
@@ -34,21 +35,28 @@ export interface MainOptions {
   startup?: Partial<AppStartupDeps>;
 }
 
-type RootView = typeof import('./app/my_app') & typeof import('./common/providers/app_scope');
-
-let rootView: RootView | null = null;
+type RootViewModule = typeof import('./app/root_view');
 
 /**
  * The root view's code (Paper, navigation, the first tab's page), run the first time it is needed.
  * It is not needed before the app mode is known, so it stays out of the way of the first request.
+ * A failed load (its script did not come) is tried afresh the next time.
  */
-function loadRootView(): RootView {
-  rootView ??= {
-    ...(require('./common/providers/app_scope') as typeof import('./common/providers/app_scope')),
-    ...(require('./app/my_app') as typeof import('./app/my_app')),
+function rootViewLoader(): () => Promise<RootViewModule> {
+  let pending: Promise<RootViewModule> | null = null;
+  return () => {
+    pending ??= importRootView().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
   };
-  return rootView;
 }
+
+type RootState =
+  | { phase: 'starting' }
+  | { phase: 'ready'; browserMode: boolean; view: RootViewModule }
+  | { phase: 'failed'; browserMode: boolean; retrying: boolean };
 
 /**
  * Holds the splash, runs the steps before the root view and answers the root
@@ -57,6 +65,8 @@ function loadRootView(): RootView {
 export function main(options: MainOptions = {}): React.ComponentType {
   const splash = options.splash ?? splashScreen;
   splash.hold();
+  prefetchRootView();
+  const loadRootView = rootViewLoader();
   const ready = runMainSteps({ ...defaultMainDeps(), ...options.steps })
     .catch((error: unknown) => {
       log('启动失败，使用视频模式: ', errorText(error));
@@ -68,21 +78,57 @@ export function main(options: MainOptions = {}): React.ComponentType {
     });
 
   return function Root() {
-    const [browserMode, setMode] = useState<boolean | null>(null);
-    useEffect(() => {
-      let live = true;
-      void ready.then((value) => live && setMode(value));
-      return () => {
-        live = false;
-      };
+    const [state, setState] = useState<RootState>({ phase: 'starting' });
+    const mounted = useRef(true);
+    const show = useCallback((browserMode: boolean) => {
+      loadRootView().then(
+        (view) => mounted.current && setState({ phase: 'ready', browserMode, view }),
+        (error: unknown) => {
+          if (!mounted.current) return;
+          log('根视图加载失败: ', errorText(error));
+          splash.remove();
+          setState({ phase: 'failed', browserMode, retrying: false });
+        },
+      );
     }, []);
-    if (browserMode === null) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
-    const { MyApp, BrowserAppScope, VideoAppScope } = loadRootView();
-    const Scope = browserMode ? BrowserAppScope : VideoAppScope;
-    return (
-      <Scope>
-        <MyApp startup={{ splash, ...options.startup }} />
-      </Scope>
-    );
+    useEffect(() => {
+      mounted.current = true;
+      void ready.then(show);
+      return () => {
+        mounted.current = false;
+      };
+    }, [show]);
+    if (state.phase === 'starting') return <View style={styles.blank} />;
+    if (state.phase === 'failed') {
+      const retry = () => {
+        setState({ ...state, retrying: true });
+        show(state.browserMode);
+      };
+      return <RootViewError retrying={state.retrying} onRetry={retry} />;
+    }
+    const { RootView } = state.view;
+    return <RootView browserMode={state.browserMode} startup={{ splash, ...options.startup }} />;
   };
 }
+
+/** Shown when the root view's script could not be fetched (the web build offline at its start). */
+function RootViewError({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <View style={[styles.blank, styles.centered]}>
+      <Text style={styles.message}>{retrying ? '正在加载…' : '加载失败，请检查网络后重试'}</Text>
+      {retrying ? null : (
+        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryLabel}>重试</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#000000' },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, borderWidth: 1, borderColor: '#ffffff' },
+  retryLabel: { color: '#ffffff', fontSize: 15 },
+});

@@ -1,7 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withCompileHints } = require('./tools/metro/compile_hints');
+const { withStartupScripts } = require('./tools/metro/startup_scripts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -28,5 +28,6 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The two files whose code runs before the first screen shows compile off the main thread.
-module.exports = withCompileHints(config, ['index.ts', 'src/app/root_view.tsx']);
+// The web build's start-up scripts compile off the main thread, the shared modules' one after the
+// entry's; the root view's script is fetched at start (`src/app/root_view_loader.web.ts`).
+module.exports = withStartupScripts(config, { entry: 'index.ts', prefetched: ['src/app/root_view.tsx'] });

@@ -46,3 +46,17 @@ appTest('a root view script that does not come shows a retry, which starts the a
     await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
   }
 });
+
+appTest('a shared-modules script that comes after the app mode still starts the app', async ({ page, open }) => {
+  // The script the pages share runs after the entry's; here it comes only once the app mode is known.
+  const modeKnown = page.waitForResponse((response) => response.url().includes('/addons/quillon/api.index/getAppMode'));
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    await modeKnown;
+    await route.continue();
+  });
+  await open('/');
+  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
+    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  }
+  assert.equal(await page.getByText('加载失败，请检查网络后重试').count(), 0);
+});

@@ -45,17 +45,19 @@ function arrangeStartupScripts(assets, { entry, prefetched }) {
 }
 
 /**
- * Wraps the config's serializer so that an export arranges its start-up scripts. An export gets
- * the files as `artifacts`; the development server gets one script as text, which stays as it is.
+ * Wraps the config's serializer so that a web export arranges its start-up scripts. An export gets
+ * the files as `artifacts`; the development server gets one script as text, which stays as it is,
+ * and so does an Android export (one bundle, which Chromium never loads).
  */
 function withStartupScripts(config, options) {
   const serializer = config.serializer.customSerializer;
   if (typeof serializer !== 'function') return config;
-  const arrange = (output) =>
-    output && typeof output === 'object' && Array.isArray(output.artifacts)
+  const arrange = (output, graph) =>
+    graph?.transformOptions?.platform === 'web' && output && typeof output === 'object' && Array.isArray(output.artifacts)
       ? { ...output, artifacts: arrangeStartupScripts(output.artifacts, options) }
       : output;
-  const wrapped = Object.assign(async (...args) => arrange(await serializer(...args)), serializer);
+  // The serializer's arguments: entry point, pre-modules, graph, options.
+  const wrapped = Object.assign(async (...args) => arrange(await serializer(...args), args[2]), serializer);
   return { ...config, serializer: { ...config.serializer, customSerializer: wrapped } };
 }
 

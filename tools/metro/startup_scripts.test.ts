@@ -77,17 +77,20 @@ describe('withStartupScripts', () => {
   const wrap = (answer: Output) => {
     const serializer = Object.assign(async () => answer, { __expoSerializer: true });
     const config = withStartupScripts({ serializer: { customSerializer: serializer } }, options);
-    return config.serializer.customSerializer as unknown as (() => Promise<Output>) & { __expoSerializer?: boolean };
+    return config.serializer.customSerializer as unknown as ((...args: unknown[]) => Promise<Output>) & { __expoSerializer?: boolean };
   };
+  const graphFor = (platform: string) => ({ transformOptions: { platform } });
 
-  it('arranges the files of an export and keeps the wrapped serializer’s own flags', async () => {
+  it('arranges the files of a web export and keeps the wrapped serializer’s own flags', async () => {
     const wrapped = wrap({ artifacts: exported, assets: [] });
     expect(wrapped.__expoSerializer).toBe(true);
-    const output = await wrapped();
+    const output = await wrapped('/index.ts', [], graphFor('web'), {});
     expect(typeof output === 'string' ? null : scriptsOf(indexHtml(output.artifacts))).toEqual(['__expo', 'index', '__common']);
   });
 
-  it('passes the development server’s one script on as it is', async () => {
-    expect(await wrap('__d(function(){});')()).toBe('__d(function(){});');
+  it('passes an Android export and the development server’s one script on as they are', async () => {
+    const android = { artifacts: exported, assets: [] };
+    expect(await wrap(android)('/index.ts', [], graphFor('android'), {})).toBe(android);
+    expect(await wrap('__d(function(){});')('/index.ts', [], graphFor('web'), {})).toBe('__d(function(){});');
   });
 });

@@ -13,7 +13,8 @@ import { findChromium } from '../browser-test/find_chromium.mjs';
 import { startLocalStack, WEB_EXPORT_ENV } from '../local_stack';
 import { startStaticServer } from '../static_server';
 
-const RUNS = 5;
+// Single loads vary with the machine by a tenth of the ratio or more; nine by turns give a steady median.
+const RUNS = 9;
 // The goals: the JavaScript fetched until the tabs show, and the time to them beside the bare app.
 const GOAL_RAW_KIB = 1600;
 const GOAL_GZIP_KIB = 450;

@@ -20,7 +20,8 @@ function loaderIn(readyState: DocumentReadyState, load: LoadBundle) {
 const settled = async (promise: Promise<unknown>) => {
   let state = 'pending';
   promise.then(() => (state = 'resolved'), () => (state = 'rejected'));
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  // Enough turns of the microtask queue for a chain of a few promises to settle.
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
   return state;
 };
 

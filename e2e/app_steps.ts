@@ -1,10 +1,18 @@
-// Steps several browser test files take the same way: logging in on the login
-// page, waiting for a video to play, and leaving the player part-way through.
+// Steps several browser test files take the same way: waiting for the tabs at
+// start-up, logging in on the login page, waiting for a video to play, and
+// leaving the player part-way through.
 import type { Page } from 'playwright-core';
 
 const LOAD_TIMEOUT = 30_000;
 
 /** Fills the login page, which must be on top, and waits until it has closed. */
+/** Waits for the video app's five tabs, which show once start-up has settled. */
+export async function waitForVideoTabs(page: Page): Promise<void> {
+  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
+    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });
+  }
+}
+
 export async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
   const username = page.getByTestId('login-username');
   await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 
+import { waitForVideoTabs } from './app_steps';
 import { appTest } from './harness';
 
 appTest('the first screen is the video app, titled 澜屿视频', async ({ page, open }) => {
   await open('/');
   // The tab bar appears once start-up has settled on the video app.
-  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
-    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  }
+  await waitForVideoTabs(page);
   // index.html carries the same title, so this only holds if the app keeps it rather than naming the tab.
   assert.equal(await page.title(), '澜屿视频');
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { PNG } from 'pngjs';
 
+import { waitForVideoTabs } from './app_steps';
 import { appTest, siteControl } from './harness';
 
 /** Share of the screenshot's pixels in the splash picture's blue. */
@@ -27,9 +28,7 @@ appTest('a slow app-mode answer shows the splash, then the tabs as usual', async
   // Not a black page: some of the screenshot's pixels carry the picture's colours.
   assert.ok(blueShare(await page.screenshot()) > 0.01, 'the screenshot shows the picture, not a black page');
 
-  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
-    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  }
+  await waitForVideoTabs(page);
   await splash.waitFor({ state: 'detached', timeout: 5_000 });
 });
 
@@ -42,9 +41,7 @@ appTest('a root view script that does not come shows a retry, which starts the a
   await page.locator('#app-splash').waitFor({ state: 'detached', timeout: 5_000 });
   reachable = true;
   await page.getByText('重试', { exact: true }).click();
-  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
-    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  }
+  await waitForVideoTabs(page);
 });
 
 appTest('a shared-modules script that comes after the app mode still starts the app', async ({ page, open }) => {
@@ -55,8 +52,6 @@ appTest('a shared-modules script that comes after the app mode still starts the 
     await route.continue();
   });
   await open('/');
-  for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
-    await page.getByText(tab, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  }
+  await waitForVideoTabs(page);
   assert.equal(await page.getByText('加载失败，请检查网络后重试').count(), 0);
 });

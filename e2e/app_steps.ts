@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 const LOAD_TIMEOUT = 30_000;
 
-/** Fills the login page, which must be on top, and waits until it has closed. */
 /** Waits for the video app's five tabs, which show once start-up has settled. */
 export async function waitForVideoTabs(page: Page): Promise<void> {
   for (const tab of ['首页', '排行', '专题', '短剧', '我的']) {
@@ -13,6 +12,7 @@ export async function waitForVideoTabs(page: Page): Promise<void> {
   }
 }
 
+/** Fills the login page, which must be on top, and waits until it has closed. */
 export async function logInOnPage(page: Page, name: string, password: string): Promise<void> {
   const username = page.getByTestId('login-username');
   await username.waitFor({ state: 'visible', timeout: LOAD_TIMEOUT });

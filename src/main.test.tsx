@@ -145,6 +145,9 @@ describe('main', () => {
     expect(await screen.findByText('加载失败，请检查网络后重试')).toBeVisible();
     expect(splash.removals).toBe(1);
     fireEvent.press(screen.getByText('重试'));
+    // No second press while the script is asked for again.
+    expect(screen.getByText('正在加载…')).toBeVisible();
+    expect(screen.queryByText('重试')).toBeNull();
     await screen.findAllByRole('tab');
     expect(tabLabels()).toEqual(['首页', '排行', '专题', '短剧', '我的']);
     expect(load).toHaveBeenCalledTimes(2);
@@ -167,9 +170,12 @@ describe('main', () => {
 });
 
 describe('main before the mode is known', () => {
-  it('sends the first start-up request without running the root view’s code, which waits for the first real frame', async () => {
+  it('fetches the root view’s script and sends the first start-up request without running the root view’s code, which waits for the first real frame', async () => {
     const order: string[] = [];
     jest.isolateModules(() => {
+      // The root view's script is on its way before the first request leaves.
+      const loader = require('./app/root_view_loader') as typeof import('./app/root_view_loader');
+      jest.spyOn(loader, 'prefetchRootView').mockImplementation(() => void order.push('fetch root view'));
       jest.doMock('./app/root_view', () => {
         order.push('root view code');
         return {};
@@ -186,6 +192,6 @@ describe('main before the mode is known', () => {
     });
     // The steps run to their end; nothing has drawn the root view yet.
     await act(async () => undefined);
-    expect(order).toEqual(['first request']);
+    expect(order).toEqual(['fetch root view', 'first request']);
   });
 });

@@ -317,6 +317,51 @@ describe('player pool', () => {
     stop();
   });
 
+  it('a first row whose file fails at once is asked for once, though its details also schedule a start', async () => {
+    const { state, backend } = openFeed();
+    backend.failAll = true;
+    // The row view asks for the current row's player at each build, so it starts as soon as the details are there.
+    const stop = state.addListener(() => {
+      const row = state._videos[state._currentIndex];
+      if (row && state._videoDetails.has(id(row))) state.ensureCurrentPlayer(id(row));
+    });
+    state.initState();
+    await until(() => state._videos.length > 0 && state.pool.hasFailed(id(state._videos[0])));
+    const vodId = id(state._videos[0]);
+    // The start the details scheduled 100 ms after their arrival has come and gone.
+    await wait(150);
+    await until(() => !state._isInitializing.get(vodId));
+    expect(backend.madeFor(firstUrl(state, vodId))).toHaveLength(1);
+    stop();
+  });
+
+  it.each([
+    ['a start that fails during the 300 ms wait is not made again', false, 1],
+    ['a row that had failed before the page was left is tried again on the way back', true, 2],
+  ])('back above 0.9: %s', async (_label, failedBeforeLeaving, made) => {
+    const { state, backend } = await loadedFeed();
+    await settled(state);
+    const vodId = id(state._videos[0]);
+    const uri = firstUrl(state, vodId);
+    backend.failing.add(uri);
+    fakeClock();
+    await state._disposePlayer(vodId);
+    const before = backend.madeFor(uri).length;
+    if (failedBeforeLeaving) {
+      state.ensureCurrentPlayer(vodId);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(state.pool.hasFailed(vodId)).toBe(true);
+      state.onPageVisibility(0);
+      state.onPageVisibility(1);
+    } else {
+      state.onPageVisibility(1);
+      state.ensureCurrentPlayer(vodId);
+    }
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.madeFor(uri).length - before).toBe(made);
+    expect(state._playerErrors.get(vodId)).toBe('初始化播放器失败: 404 Not Found');
+  });
+
   it('a start that fails without a reason says the video could not be loaded', async () => {
     const { state, backend } = await loadedFeed();
     await settled(state);

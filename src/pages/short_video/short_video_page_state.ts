@@ -302,7 +302,8 @@ export class ShortVideoPageState extends ChangeNotifier {
       const url = this._firstEpisodeUrl(vodId);
       if (this._pageVisibility > 0.5 && this._wantsPlayer(index) && url !== null) {
         this._later(100, () => {
-          if (this._pageVisibility >= 0.5 && this._wantsPlayer(index)) void this._initializePlayer(url, vodId);
+          // The row view may have started the player meanwhile; a start that already failed waits for "重试".
+          if (this._pageVisibility >= 0.5 && this._wantsPlayer(index) && !this.pool.hasFailed(vodId)) void this._initializePlayer(url, vodId);
         });
       }
     } catch (error) {
@@ -515,12 +516,16 @@ export class ShortVideoPageState extends ChangeNotifier {
       this._changed();
     } else if (fraction > 0.9) {
       log('ShortVideoPage: 页面高度可见');
+      // Coming back to a row that had failed tries it again; a start that fails during the wait does not.
+      const shown = this._videos[this._currentIndex];
+      const failedBefore = shown && !isAdRow(shown) && this.pool.hasFailed(rowId(shown)) ? rowId(shown) : null;
       this._later(300, () => {
         const row = this._videos[this._currentIndex];
         if (this._pageVisibility <= 0.5 || !row || isAdRow(row)) return;
         const vodId = rowId(row);
         const url = this._firstEpisodeUrl(vodId);
         const controller = this._videoControllers.get(vodId);
+        if (this.pool.hasFailed(vodId) && vodId !== failedBefore) return;
         if (!this._videoControllers.has(vodId) && url !== null) {
           log('ShortVideoPage: 页面重新可见，初始化播放器');
           void this._initializePlayer(url, vodId);

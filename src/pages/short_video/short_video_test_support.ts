@@ -16,13 +16,15 @@ export class TestBackend extends FakeVideoBackend {
   autoStart = true;
   /** Sources whose players fail to start, as a file that is not there does. */
   readonly failing = new Set<string>();
+  /** Every source fails, as on a server whose files are all missing. */
+  failAll = false;
 
   override createController(source: VideoSourceSpec): FakeVideoController {
     const controller = super.createController(source);
     const initialize = controller.initialize.bind(controller);
     controller.initialize = () => {
       const started = initialize();
-      if (this.failing.has(source.uri)) setTimeout(() => controller.isInitializing && controller.fail('404 Not Found'), 0);
+      if (this.failAll || this.failing.has(source.uri)) setTimeout(() => controller.isInitializing && controller.fail('404 Not Found'), 0);
       else if (this.autoStart) setTimeout(() => controller.isInitializing && controller.succeed(4000, 180, 320), 0);
       return started;
     };

@@ -328,7 +328,7 @@ describe('player pool', () => {
     state.initState();
     await until(() => state._videos.length > 0 && state.pool.hasFailed(id(state._videos[0])));
     const vodId = id(state._videos[0]);
-    // The start the details scheduled 100 ms after their arrival has come and gone.
+    // A timer set now runs after the start the details scheduled 100 ms from their arrival, however busy the machine.
     await wait(150);
     await until(() => !state._isInitializing.get(vodId));
     expect(backend.madeFor(firstUrl(state, vodId))).toHaveLength(1);

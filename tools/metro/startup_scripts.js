@@ -41,7 +41,8 @@ function arrangeStartupScripts(assets, { entry, prefetched }) {
   });
   // index.html lists the scripts in the files' order, each after what it requires.
   const first = arranged[assets.indexOf(entryScript)];
-  return [first, ...arranged.filter((asset) => shared.has(asset.filename) && isScript(asset)), ...arranged.filter((asset) => asset !== first && !(shared.has(asset.filename) && isScript(asset)))];
+  const isShared = (asset) => isScript(asset) && shared.has(asset.filename);
+  return [first, ...arranged.filter(isShared), ...arranged.filter((asset) => asset !== first && !isShared(asset))];
 }
 
 /**

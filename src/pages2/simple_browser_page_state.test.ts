@@ -201,6 +201,77 @@ describe('SimpleBrowserPageState navigation requests', () => {
   });
 });
 
+describe('SimpleBrowserPageState a page that keeps asking for another application', () => {
+  const APP = 'weixin://dl/chat';
+  const SILENCED = '已拒绝网页打开外部应用 (本页已被取消两次，不再询问): weixin';
+
+  function submit(state: SimpleBrowserPageState, text: string): void {
+    state.setUrlText(text);
+    state._loadUrl();
+  }
+
+  /** The page asks, the user says "取消"; as often as given. */
+  function refuse(state: SimpleBrowserPageState, ask: (url: string, top: boolean) => boolean, times: number): void {
+    for (let i = 0; i < times; i += 1) {
+      ask(APP, true);
+      expect(state.externalRequest).not.toBeNull();
+      state.answerExternalRequest(false);
+    }
+  }
+
+  it('still asks after one "取消", and refuses the third request after two without asking, saying so in the log', async () => {
+    const { state, view, delegate, launcher } = setUp();
+    refuse(state, delegate.onNavigationRequest, 1);
+    expect(logs).not.toContain(SILENCED);
+    refuse(state, delegate.onNavigationRequest, 1);
+
+    const before = state.version;
+    for (let i = 0; i < 3; i += 1) expect(delegate.onNavigationRequest(APP, true)).toBe(false);
+    expect(state.externalRequest).toBeNull();
+    expect(state.version).toBe(before);
+    expect(logs.filter((line) => line === SILENCED)).toHaveLength(3);
+    // The page's own steps to other addresses do not earn it new questions.
+    await view.loadPage('https://other.example/');
+    delegate.onNavigationRequest(APP, true);
+    expect(state.externalRequest).toBeNull();
+    await flush();
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it.each<{ what: string; act: (state: SimpleBrowserPageState) => Promise<void> | void; asksAgain: boolean }>([
+    { what: 'a typed address', act: (state) => submit(state, 'https://next.example/'), asksAgain: true },
+    { what: 'a quick site', act: (state) => state.openQuickSite({ name: 'X', url: 'https://x.example/', icon: 'x' }), asksAgain: true },
+    { what: "the settings page's address", act: (state) => state.openRequestedUrl('https://site.example/privacy.html'), asksAgain: true },
+    { what: 'back', act: (state) => state._goBack(), asksAgain: true },
+    { what: 'forward', act: (state) => state._goForward(), asksAgain: true },
+    { what: 'a reload of the same page', act: (state) => state._refresh(), asksAgain: false },
+    { what: 'a blank address field', act: (state) => submit(state, '  '), asksAgain: false },
+    { what: 'an address that is not a web page', act: (state) => state.openRequestedUrl('javascript:alert(1)'), asksAgain: false },
+  ])('after two refusals, $what: asks again $asksAgain', async ({ act, asksAgain }) => {
+    const { state, view, delegate } = setUp();
+    view.back = true;
+    view.forward = true;
+    await view.loadPage('https://a.example/');
+    refuse(state, delegate.onNavigationRequest, 2);
+    await act(state);
+    await flush();
+    delegate.onNavigationRequest(APP, true);
+    expect(state.externalRequest !== null).toBe(asksAgain);
+  });
+
+  it('does not count an "打开" as a refusal', () => {
+    const { state, delegate } = setUp();
+    delegate.onNavigationRequest(APP, true);
+    state.answerExternalRequest(true);
+    refuse(state, delegate.onNavigationRequest, 1);
+    delegate.onNavigationRequest(APP, true);
+    expect(state.externalRequest).not.toBeNull();
+    state.answerExternalRequest(false);
+    delegate.onNavigationRequest(APP, true);
+    expect(state.externalRequest).toBeNull();
+  });
+});
+
 describe('SimpleBrowserPageState toolbar', () => {
   it('goes back and forward only when the view says it can, then asks again', async () => {
     const { state, view } = setUp();

@@ -54,6 +54,12 @@ export interface ExternalAppRequest {
   scheme: string;
 }
 
+/**
+ * How many "取消" a page gets before its further requests for other applications are
+ * refused without asking, as browsers stop asking for a page's repeated external-protocol requests.
+ */
+export const REFUSALS_BEFORE_SILENCE = 2;
+
 /** The browser tab: one web view under the address toolbar. */
 export class SimpleBrowserPageState extends ChangeNotifier {
   _controller: WebViewController;
@@ -73,6 +79,8 @@ export class SimpleBrowserPageState extends ChangeNotifier {
   pageInfo: PageInfo | null = null;
   /** The "打开外部应用?" question while it is open. */
   externalRequest: ExternalAppRequest | null = null;
+  /** The user's refusals of the shown page's requests for other applications, since the user last loaded a page. */
+  private _refusals = 0;
 
   constructor(
     url: string | null,
@@ -165,12 +173,14 @@ export class SimpleBrowserPageState extends ChangeNotifier {
 
   async _goBack(): Promise<void> {
     if (!this._canGoBack) return;
+    this._refusals = 0;
     await this._controller.goBack();
     await this._updateNavigationState();
   }
 
   async _goForward(): Promise<void> {
     if (!this._canGoForward) return;
+    this._refusals = 0;
     await this._controller.goForward();
     await this._updateNavigationState();
   }
@@ -266,6 +276,7 @@ export class SimpleBrowserPageState extends ChangeNotifier {
       return;
     }
     controller.loadRequest(url.href);
+    this._refusals = 0;
   }
 
   private _onNavigationRequest(url: string, isTopFrame: boolean): boolean {
@@ -280,12 +291,20 @@ export class SimpleBrowserPageState extends ChangeNotifier {
    * The web view does not tell a tap on a link from a page's script sending itself
    * to "tel:" or an app's scheme, so every such address waits for the user's yes,
    * as browsers ask for external protocols. One question at a time: what a page
-   * asks for meanwhile is refused.
+   * asks for meanwhile is refused. A page the user has turned down twice would
+   * otherwise ask again after every "取消" and keep itself hidden behind the
+   * question, so from then on it is refused without asking until the user loads a
+   * page. Only the user's loads count: the page's own steps to other addresses
+   * would let it ask again at will.
    */
   private _askToOpenOutside(url: string): void {
     const scheme = (parseAddress(url)?.protocol ?? '').replace(/:$/, '');
     if (this.externalRequest !== null || this.disposed) {
       log('已拒绝网页打开外部应用 (未经用户确认): ', scheme);
+      return;
+    }
+    if (this._refusals >= REFUSALS_BEFORE_SILENCE) {
+      log('已拒绝网页打开外部应用 (本页已被取消两次，不再询问): ', scheme);
       return;
     }
     this.externalRequest = { url, scheme };
@@ -298,8 +317,12 @@ export class SimpleBrowserPageState extends ChangeNotifier {
     if (request === null) return;
     this.externalRequest = null;
     this.notifyListeners();
-    if (open) void this._handOutside(request.url);
-    else log('已拒绝网页打开外部应用: ', request.scheme);
+    if (open) {
+      void this._handOutside(request.url);
+      return;
+    }
+    this._refusals += 1;
+    log('已拒绝网页打开外部应用: ', request.scheme);
   }
 
   /** A link to another application's address (mailto:, tel:, an app's own scheme). */

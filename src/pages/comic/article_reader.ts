@@ -50,8 +50,11 @@ interface ReaderHost<Entry extends ReaderEntry> {
   changed(): void;
   /** A chapter's items on the page. `allowed` is the gate's verdict on the chapter. */
   entriesOf(chapter: ChapterRecord, body: ReadPageBody, allowed: boolean): Entry[];
-  /** Before a chapter is fetched: whether it is allowed, or null to end the step here. */
-  admit?(chapterIndex: number, isInitial: boolean): Promise<boolean | null>;
+  /**
+   * Before a chapter is fetched: whether it is allowed, or null to end the step here; a promise
+   * when the verdict has to wait (the comic's gate before the ad configuration is known).
+   */
+  admit?(chapterIndex: number, isInitial: boolean): boolean | null | Promise<boolean | null>;
   /** After a chapter's items were put on the page. */
   placed?(chapterIndex: number, isInitial: boolean, entries: readonly Entry[]): void;
   /** Back to the top of the page's list. */
@@ -62,6 +65,10 @@ export class ArticleReader<Entry extends ReaderEntry> {
   private _article: JsonMap = {};
   // False until an article request answered; the retry then asks for the article again.
   private _articleLoaded = false;
+  // The chapter whose step opened afresh ended in the error view: "重试" opens that one. A step
+  // may fail before it moved the current chapter ("上一章", "下一章" keep the one left until the
+  // new one has come).
+  private _failedChapterIndex: number | null = null;
   private _chapters: ChapterRecord[] = [];
   private _currentChapterIndex: number;
   private _loadedChapters: number[] = [];
@@ -180,22 +187,31 @@ export class ArticleReader<Entry extends ReaderEntry> {
 
   /**
    * The error view's "重试": the article again when its request failed or it
-   * held no chapters, else the chapter step for the current chapter.
+   * held no chapters, else the chapter step for the chapter that failed (the
+   * current one when none did).
    */
   async retry(): Promise<void> {
     if (!this._articleLoaded || this._chapters.length === 0) return this.openArticle();
-    return this.loadChapterContent(this._currentChapterIndex, true);
+    return this.loadChapterContent(this._failedChapterIndex ?? this._currentChapterIndex, true);
   }
 
   /** Puts one chapter on the page: in place of the window when opened afresh, else beside it. */
   async loadChapterContent(chapterIndex: number, isInitial: boolean): Promise<void> {
     if (this._owner.disposed) return;
+    if (isInitial) this._failedChapterIndex = null;
     const chapter = this._chapters[chapterIndex];
     if (!chapter) {
       if (isInitial) this.showError(this.kind.missingChapter);
       return;
     }
-    const allowed = this._host.admit ? await this._host.admit(chapterIndex, isInitial) : true;
+    let allowed = this._host.admit ? this._host.admit(chapterIndex, isInitial) : true;
+    if (allowed instanceof Promise) {
+      // Until the gate can decide, a chapter opened afresh shows the loading view, not an empty page.
+      if (isInitial) this.update(() => (this._isLoading = true));
+      allowed = await allowed;
+      if (this._owner.disposed) return;
+      if (allowed === null && isInitial) this.update(() => (this._isLoading = false));
+    }
     if (allowed === null || this._owner.disposed) return;
     this.update(() => {
       if (isInitial) this._isLoading = true;
@@ -228,6 +244,7 @@ export class ArticleReader<Entry extends ReaderEntry> {
       this.update(() => {
         if (isInitial) {
           this._isLoading = false;
+          this._failedChapterIndex = chapterIndex;
           this._showError(`加载章节内容失败: ${errorText(error)}`);
         } else {
           this._isLoadingMore = false;

@@ -91,10 +91,13 @@ describe('opening', () => {
     expect(state.errorMessage).toBe(message);
   });
 
-  it('a failed article request ends in its error, and "重试" asks for the comic again and shows the chapter', async () => {
-    site.addRule({ path: '/api.php/art/get_detail', status: 500, times: 1 });
+  it.each([
+    ['a failed article request', { status: 500 }, /^加载漫画详情失败: /],
+    ['an article without chapters', { garble: 'wrong-type' as const }, /^漫画章节不存在$/],
+  ])('%s ends in its error, and "重试" asks for the comic again and shows the chapter', async (_case, fault, message) => {
+    site.addRule({ path: '/api.php/art/get_detail', ...fault, times: 1 });
     const { state } = await openReader(3001, 1);
-    expect(state.errorMessage).toMatch(/^加载漫画详情失败: /);
+    expect(state.errorMessage).toMatch(message);
     await state.retry();
     expect(state.hasError).toBe(false);
     expect(chaptersOf(state)).toEqual([1]);
@@ -107,6 +110,19 @@ describe('opening', () => {
     expect(state.comicImages).toEqual([
       expect.objectContaining({ url: '', chapterIndex: 4, denyMessage: '本章为VIP会员专享，请登录VIP账号后阅读' }),
     ]);
+  });
+
+  it('"重试" after a failed "上一章" opens the chapter that failed, not the one left', async () => {
+    const { state } = await openReader(3003, 2);
+    site.addRule({ path: '/api.php/art/get_read_page', status: 500, times: 1 });
+    await state.loadPreviousChapter();
+    expect(state.errorMessage).toMatch(/^加载章节内容失败: /);
+    await state.retry();
+    expect(state.hasError).toBe(false);
+    expect(chaptersOf(state)).toEqual([1]);
+    expect(state.currentChapterIndex).toBe(1);
+    const pages = site.requests.filter((r) => r.path === '/api.php/art/get_read_page').map((r) => Object.fromEntries(r.query).page);
+    expect(pages).toEqual(['3', '2', '2']);
   });
 
   it('a chapter body that cannot be fetched shows the error view, not an empty strip', async () => {
@@ -174,14 +190,18 @@ describe('continuous reading', () => {
   it('the chapter under the middle of the screen becomes the current one and is written to the history', async () => {
     const { state, scroll, deps } = await openReader(3001, 0);
     await scrollNearEnd(state, scroll);
+    const readAt = () => deps.history.getHistoryByType(HistoryType.comic)[0]?.episodeIndex;
+    // The appended chapter was written when it came; scrolling back up writes chapter 0 again.
+    await until(deps.history, () => readAt() === 1);
     scroll.offset = 0;
     state.onScroll();
     expect(state.currentChapterIndex).toBe(0);
+    await until(deps.history, () => readAt() === 0);
     // Just past chapter 1's header the middle of the screen is inside its first picture.
     scroll.offset = state.offsets[3] - VIEWPORT / 2 + 1;
     state.onScroll();
     expect(state.currentChapterIndex).toBe(1);
-    await settle();
+    await until(deps.history, () => readAt() === 1);
     expect(deps.history.getHistoryByType(HistoryType.comic)[0]).toMatchObject({
       vodId: 3001,
       vodName: '潮汐画报',
@@ -366,7 +386,11 @@ describe('full screen', () => {
 });
 
 describe('the VIP gate before the configuration is known', () => {
-  it('builds no chapter until the configuration has come, then locks by it', async () => {
+  it.each([
+    ['the configuration comes with the switch on: locked', { ad_reward_status: '1' }, true],
+    // The ad manager settles its wait on a failed read too, with no configuration.
+    ['the read fails: free', {}, false],
+  ])('shows the loading view and builds no chapter until the wait ends; %s', async (_case, config, locked) => {
     const deps = testDeps();
     let arrive: () => void = () => undefined;
     deps.ads.configKnown = new Promise((resolve) => (arrive = resolve));
@@ -376,11 +400,11 @@ describe('the VIP gate before the configuration is known', () => {
     );
     state.init();
     await until(state, () => state.chapters.length > 0);
-    await settle();
-    expect(state.comicImages).toEqual([]);
-    deps.ads.config = { ad_reward_status: '1' };
+    expect([state.isLoading, state.hasError, state.comicImages]).toEqual([true, false, []]);
+    deps.ads.config = config;
     arrive();
     await until(state, () => state.comicImages.length > 0);
-    expect(locks(state)).toEqual([true, true, true]);
+    expect(state.isLoading).toBe(false);
+    expect(locks(state)).toEqual([locked, locked, locked]);
   });
 });

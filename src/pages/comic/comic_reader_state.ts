@@ -413,10 +413,17 @@ export class ComicReaderState extends ChangeNotifier {
 
   // ---- inside ----
 
-  /** The gate's verdict on a chapter, once the configuration is known; null for a chapter already in the strip. */
-  private async _admit(chapterIndex: number, isInitial: boolean): Promise<boolean | null> {
-    if (this._configWait) await this._configWait;
-    if (this.disposed) return null;
+  /**
+   * The gate's verdict on a chapter; null for a chapter already in the strip. Before the
+   * configuration is known the verdict waits for it, and only then.
+   */
+  private _admit(chapterIndex: number, isInitial: boolean): boolean | null | Promise<boolean | null> {
+    const wait = this._configWait;
+    if (wait) return wait.then(() => (this.disposed ? null : this._decide(chapterIndex, isInitial)));
+    return this._decide(chapterIndex, isInitial);
+  }
+
+  private _decide(chapterIndex: number, isInitial: boolean): boolean | null {
     if (isInitial) this.refreshVipStatus();
     const allowed = this.checkVipPermission(chapterIndex);
     // A refused chapter is asked for again: the caller may have become a member since.

@@ -97,10 +97,12 @@ describe('reading', () => {
   });
 
   it.each([
-    ['a failed chapter request', '/api.php/art/get_read_page', /^加载章节内容失败: /, 1],
-    ['a failed article request', '/api.php/art/get_detail', /^加载小说详情失败: /, 2],
-  ])('%s: "重试" clears the error and shows the text', async (_case, path, message, articleReads) => {
-    site.addRule({ path, status: 500, times: 1 });
+    ['a failed chapter request', '/api.php/art/get_read_page', { status: 500 }, /^加载章节内容失败: /, 1],
+    ['a failed article request', '/api.php/art/get_detail', { status: 500 }, /^加载小说详情失败: /, 2],
+    // The article is asked for again: a reply that held no chapters may have been a passing fault.
+    ['an article without chapters', '/api.php/art/get_detail', { garble: 'wrong-type' as const }, /^章节不存在$/, 2],
+  ])('%s: "重试" clears the error and shows the text', async (_case, path, fault, message, articleReads) => {
+    site.addRule({ path, ...fault, times: 1 });
     const { state } = await openReader(3004, 1);
     expect(state.errorMessage).toMatch(message);
     await state.retry();
@@ -108,6 +110,20 @@ describe('reading', () => {
     expect(loaded(state)).toEqual(['第2章']);
     expect(state.chapterContents[0].content.length).toBeGreaterThan(100);
     expect(site.requests.filter((r) => r.path === '/api.php/art/get_detail')).toHaveLength(articleReads);
+  });
+
+  it('"重试" after a failed "下一章" opens the chapter that failed, not the one left', async () => {
+    const { state } = await openReader(3004, 1);
+    site.addRule({ path: '/api.php/art/get_read_page', status: 500, times: 1 });
+    await state.loadNextChapter();
+    expect(state.errorMessage).toMatch(/^加载章节内容失败: /);
+    expect(state.currentChapterIndex).toBe(1);
+    await state.retry();
+    expect(state.hasError).toBe(false);
+    expect(loaded(state)).toEqual(['第3章']);
+    expect(state.currentChapterIndex).toBe(2);
+    const pages = site.requests.filter((r) => r.path === '/api.php/art/get_read_page').map((r) => Object.fromEntries(r.query).page);
+    expect(pages).toEqual(['2', '3', '3']);
   });
 
   it.each([

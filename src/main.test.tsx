@@ -155,6 +155,45 @@ describe('main', () => {
     load.mockRestore();
   });
 
+  it('fetches the start-up scripts that did not come again only on the retry, before the root view runs', async () => {
+    const loader = require('./app/root_view_loader') as typeof import('./app/root_view_loader');
+    const order: string[] = [];
+    const importRootView = loader.importRootView;
+    const fetchAgain = jest.spyOn(loader, 'fetchMissingStartupScripts').mockImplementation(async () => void order.push('fetch again'));
+    const load = jest.spyOn(loader, 'importRootView').mockImplementation(() => {
+      order.push('root view');
+      return order.length === 1 ? Promise.reject(new Error('Start-up script /__common.js did not load')) : importRootView();
+    });
+    const calls: string[] = [];
+    const App = main({ splash: fakeSplash(), steps: steps(false, calls), startup: quietStartup(calls) });
+    render(<App />);
+    expect(await screen.findByText('加载失败，请检查网络后重试')).toBeVisible();
+    expect(order).toEqual(['root view']);
+    fireEvent.press(screen.getByText('重试'));
+    await screen.findAllByRole('tab');
+    expect(order).toEqual(['root view', 'fetch again', 'root view']);
+    fetchAgain.mockRestore();
+    load.mockRestore();
+  });
+
+  it('stays on the message with its retry when the script still does not come', async () => {
+    const loader = require('./app/root_view_loader') as typeof import('./app/root_view_loader');
+    let answer!: (error: Error) => void;
+    const fetchAgain = jest.spyOn(loader, 'fetchMissingStartupScripts').mockImplementation(() => new Promise((_, reject) => (answer = reject)));
+    const load = jest.spyOn(loader, 'importRootView').mockRejectedValueOnce(new Error('Start-up script /__common.js did not load'));
+    const calls: string[] = [];
+    const App = main({ splash: fakeSplash(), steps: steps(false, calls), startup: quietStartup(calls) });
+    render(<App />);
+    fireEvent.press(await screen.findByText('重试'));
+    expect(screen.getByText('正在加载…')).toBeVisible();
+    await act(async () => answer(new Error('Loading module /__common.js failed.')));
+    expect(await screen.findByText('加载失败，请检查网络后重试')).toBeVisible();
+    expect(screen.getByText('重试')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+    fetchAgain.mockRestore();
+    load.mockRestore();
+  });
+
   it('opens a path over the shell with its arguments and pops back to the tabs', async () => {
     await start(false);
     act(() => AppRouter.push('/player/12?vodName=%E4%B8%89%E4%BD%93&position=95'));

@@ -12,7 +12,7 @@ import { UmengService } from './common/services/umeng_service';
 import { UpdateService } from './common/services/update_service';
 import { buildSettings } from './config/build_settings';
 import { errorText, log } from './common/utils/log';
-import { importRootView, prefetchRootView } from './app/root_view_loader';
+import { fetchMissingStartupScripts, importRootView, prefetchRootView } from './app/root_view_loader';
 import { splashScreen } from './platform/splash';
 import type { SplashScreenControl } from './platform/splash/types';
 
@@ -40,12 +40,14 @@ type RootViewModule = typeof import('./app/root_view');
 /**
  * The root view's code (Paper, navigation, the first tab's page), run the first time it is needed.
  * It is not needed before the app mode is known, so it stays out of the way of the first request.
- * A failed load (its script did not come) is tried afresh the next time.
+ * A failed load (its script, or a start-up script it needs, did not come) is tried afresh the
+ * next time, which the user asks for once the network is back: only then are the start-up
+ * scripts that did not come fetched again.
  */
-function rootViewLoader(): () => Promise<RootViewModule> {
+function rootViewLoader(): (retry: boolean) => Promise<RootViewModule> {
   let pending: Promise<RootViewModule> | null = null;
-  return () => {
-    pending ??= importRootView().catch((error: unknown) => {
+  return (retry) => {
+    pending ??= (retry ? fetchMissingStartupScripts().then(() => importRootView()) : importRootView()).catch((error: unknown) => {
       pending = null;
       throw error;
     });
@@ -80,8 +82,8 @@ export function main(options: MainOptions = {}): React.ComponentType {
   return function Root() {
     const [state, setState] = useState<RootState>({ phase: 'starting' });
     const mounted = useRef(true);
-    const show = useCallback((browserMode: boolean) => {
-      loadRootView().then(
+    const show = useCallback((browserMode: boolean, retry = false) => {
+      loadRootView(retry).then(
         (view) => mounted.current && setState({ phase: 'ready', browserMode, view }),
         (error: unknown) => {
           if (!mounted.current) return;
@@ -102,7 +104,7 @@ export function main(options: MainOptions = {}): React.ComponentType {
     if (state.phase === 'failed') {
       const retry = () => {
         setState({ ...state, retrying: true });
-        show(state.browserMode);
+        show(state.browserMode, true);
       };
       return <RootViewError retrying={state.retrying} onRetry={retry} />;
     }

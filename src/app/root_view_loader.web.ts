@@ -12,11 +12,49 @@ const deferredScriptsRun = new Promise<void>((resolve) => {
   document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
   window.addEventListener('load', () => resolve(), { once: true });
 });
+
+// A deferred script that did not come (the network dropped at start) leaves its modules
+// undefined, and a module that runs without one of them stays failed for the rest of the
+// page's life. So nothing loaded on demand runs until every such script has come after all.
+// The error of a deferred script fires in the scripts' order, after the entry's has run, and
+// this module runs with the entry's (main() prefetches the root view), so none is missed.
+const missingScripts = new Set<string>();
+window.addEventListener(
+  'error',
+  (event) => {
+    const script = event.target as Partial<HTMLScriptElement> | null;
+    if (script?.tagName === 'SCRIPT' && script.defer && script.src) missingScripts.add(script.src);
+  },
+  true,
+);
+
 const loaderKey = `${(globalThis as { __METRO_GLOBAL_PREFIX__?: string }).__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
 const loaders = globalThis as unknown as Record<string, LoadBundle | undefined>;
 const loadBundle = loaders[loaderKey];
+
+const startupScriptsRun = () =>
+  deferredScriptsRun.then(() => {
+    if (missingScripts.size > 0) throw new Error(`Start-up script ${[...missingScripts].join(', ')} did not load`);
+  });
+
 if (loadBundle) {
-  loaders[loaderKey] = (bundlePath) => Promise.all([loadBundle(bundlePath), deferredScriptsRun]).then(() => undefined);
+  loaders[loaderKey] = (bundlePath) => Promise.all([loadBundle(bundlePath), startupScriptsRun()]).then(() => undefined);
+}
+
+/**
+ * Fetches again the deferred scripts that did not come at start, for a retry once the network is
+ * back; rejects while one still does not come. Expo's loader runs a script as index.html would.
+ */
+export function fetchMissingStartupScripts(): Promise<void> {
+  return deferredScriptsRun.then(() =>
+    Promise.all(
+      [...missingScripts].map(async (src) => {
+        if (!loadBundle) throw new Error(`Start-up script ${src} did not load, and there is no loader to fetch it again`);
+        await loadBundle(src);
+        missingScripts.delete(src);
+      }),
+    ).then(() => undefined),
+  );
 }
 
 /** Starts fetching the root view's script without running it. */
@@ -25,4 +63,4 @@ export function prefetchRootView(): void {
 }
 
 // A prefetched script is run at once by import(), without a load to wait for.
-export const importRootView = () => deferredScriptsRun.then(() => import('./root_view'));
+export const importRootView = () => startupScriptsRun().then(() => import('./root_view'));

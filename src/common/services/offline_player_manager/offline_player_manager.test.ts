@@ -6,12 +6,12 @@ import { promisify } from 'node:util';
 
 import { startSampleSite, type SampleSite } from '../../../../tools/sample-site/server';
 import { createNodeOfflineFiles } from '../../../platform/offline_files/node';
-import { TransferAbortedError } from '../../../platform/offline_files/types';
+import { TransferAbortedError, type OfflineFiles } from '../../../platform/offline_files/types';
 import { OfflinePlayerManager } from './offline_player_manager';
 import type { OfflineDownloadRequest } from './offline_types';
 
 const run = promisify(execFile);
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 // Real sockets, real files and ffprobe runs: slow on a busy machine, never a hang.
 jest.setTimeout(30_000);
 
@@ -21,15 +21,26 @@ const CLIP_FRAMES = '120';
 let site: SampleSite;
 let docs: string;
 let files: ReturnType<typeof createNodeOfflineFiles>;
-let timers: { callback: () => void; ms: number }[];
+let timers: { callback: () => void; ms: number; due: number }[];
 let clock: number;
+// The scheduler's own time, moved only by `advance`.
+let elapsed: number;
 
-function makeManager(): OfflinePlayerManager {
+function makeManager(over: OfflineFiles = files): OfflinePlayerManager {
   return OfflinePlayerManager.create({
-    files,
+    files: over,
     now: () => clock++,
-    schedule: (callback, ms) => timers.push({ callback, ms }),
+    schedule: (callback, ms) => timers.push({ callback, ms, due: elapsed + ms }),
   });
+}
+
+/** Moves the scheduler's time on and runs what has come due. */
+function advance(ms: number): void {
+  elapsed += ms;
+  for (const timer of timers.filter((t) => t.due <= elapsed)) {
+    timers.splice(timers.indexOf(timer), 1);
+    timer.callback();
+  }
 }
 
 function request(url: string, overrides: Partial<OfflineDownloadRequest> = {}): OfflineDownloadRequest & { statuses: string[]; progress: number[]; errors: string[] } {
@@ -90,6 +101,7 @@ beforeEach(async () => {
   docs = await mkdtemp(path.join(os.tmpdir(), 'lanyu-offline-'));
   files = createNodeOfflineFiles(docs);
   timers = [];
+  elapsed = 0;
   clock = 1_718_000_000_000;
 });
 
@@ -307,7 +319,7 @@ describe('failures, cancel and restart', () => {
           });
         }),
     };
-    const manager = OfflinePlayerManager.create({ files: stub, now: () => clock++, schedule: (callback, ms) => timers.push({ callback, ms }) });
+    const manager = makeManager(stub);
     const req = request(`${site.url}/media/hls/index.m3u8`);
     const started = manager.startOfflineDownload(req);
     await waitFor(() => req.statuses.includes('下载片段 1/4...'));
@@ -426,6 +438,85 @@ describe('one episode at a time', () => {
     expect(await manager.deleteOfflineCache(url)).toBe(true);
     expect(await manager.isVideoOfflineCached(url)).toBe(false);
     expect(await folders()).toEqual([]);
+  });
+});
+
+describe('a clear or a delete beside a start', () => {
+  type Request = ReturnType<typeof request>;
+
+  /** The real files, with each delete of the cache root held until the test lets it go. */
+  function holdingRootDeletes(): { files: OfflineFiles; held: (() => void)[] } {
+    const held: (() => void)[] = [];
+    return {
+      held,
+      files: {
+        ...files,
+        delete: async (target) => {
+          if (target === cacheRoot()) await new Promise<void>((release) => held.push(release));
+          await files.delete(target);
+        },
+      },
+    };
+  }
+
+  const WAIT_LINE = '⏳ 正在清理离线缓存，清理完成后开始下载: 第2集';
+  const waitLines = () => consoleLog.mock.calls.filter((call) => call.join('') === WAIT_LINE).length;
+
+  it.each([
+    ['an MP4', '/media/sample.mp4', 1, (r: Request) => r.progress.length > 0],
+    ['an HLS episode', '/media/hls/index.m3u8', 1, (r: Request) => r.statuses.includes('下载片段 2/4...')],
+    ['an HLS episode with a second clear asked for while it waits', '/media/hls/index.m3u8', 2, (r: Request) => r.statuses.includes('下载片段 2/4...')],
+  ])('%s: a start made while a clear is deleting waits for the clear, then downloads and is listed', async (_case, urlPath, clears, begun) => {
+    const { files: holding, held } = holdingRootDeletes();
+    const manager = makeManager(holding);
+    // Something for the clear to delete.
+    expect(await manager.startOfflineDownload(request(`${site.url}${urlPath}`, { episodeIndex: 0, episodeName: '第1集' }))).toBe(true);
+    consoleLog.mockClear();
+    const clearing = [manager.clearAllOfflineCache()];
+    await waitFor(() => held.length === 1);
+    const req = request(`${site.url}${urlPath}`);
+    let ended = false;
+    const started = manager.startOfflineDownload(req).finally(() => (ended = true));
+    if (clears === 2) clearing.push(manager.clearAllOfflineCache());
+    for (let i = 0; i < clears; i += 1) {
+      // Each delete goes on once the start has shown what it does under it: wait, begin
+      // writing into the folder the delete is about to take, or end.
+      await waitFor(() => held.length > i && (waitLines() > i || begun(req) || ended));
+      held[i]();
+    }
+    expect(await Promise.all(clearing)).toEqual(clearing.map(() => true));
+    expect(await started).toBe(true);
+    expect(req.errors).toEqual([]);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(true);
+    expect((await manager.getOfflineCacheList()).map((e) => e.episodeName)).toEqual(['第2集']);
+  });
+
+  it.each([
+    ['kept, 1 ms before its 5 s are up, holds the episode back', 4_999, false, false],
+    ['kept, once its 5 s are up, lets the episode start again', 5_000, false, true],
+    ['deleted by its play URL lets the episode start again at once', 0, true, true],
+  ])('a finished copy whose task is still listed, %s', async (_case, after, deleted, startsAgain) => {
+    const manager = makeManager();
+    const url = `${site.url}/media/sample.mp4`;
+    expect(await manager.startOfflineDownload(request(url))).toBe(true);
+    if (deleted) expect(await manager.deleteOfflineCache(url)).toBe(true);
+    advance(after);
+    const again = request(url);
+    expect(await manager.startOfflineDownload(again)).toBe(startsAgain);
+    expect(again.statuses.includes('开始下载MP4视频...')).toBe(startsAgain);
+    expect(await manager.isEpisodeCached(42, 0, 1)).toBe(true);
+  });
+
+  it('a delete by play URL lets only its own episode start again', async () => {
+    const manager = makeManager();
+    const deleted = `${site.url}/media/sample.mp4`;
+    const kept = `${site.url}/offline/any/other.mp4`;
+    expect(await manager.startOfflineDownload(request(deleted))).toBe(true);
+    expect(await manager.startOfflineDownload(request(kept, { episodeIndex: 2 }))).toBe(true);
+    expect(await manager.deleteOfflineCache(deleted)).toBe(true);
+    expect(manager.getCurrentDownloadTasks().map((t) => t.episodeIndex)).toEqual([2]);
+    expect(await manager.startOfflineDownload(request(kept, { episodeIndex: 2 }))).toBe(false);
+    expect(await manager.startOfflineDownload(request(deleted))).toBe(true);
   });
 });
 

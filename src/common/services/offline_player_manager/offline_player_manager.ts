@@ -1,4 +1,4 @@
-import type { OfflineFiles } from '../../../platform/offline_files/types';
+import type { FolderEntry, OfflineFiles } from '../../../platform/offline_files/types';
 import { errorText, log } from '../../utils/log';
 import { asInt, isMap, type JsonMap } from '../../utils/values';
 import { downloadM3u8Video, downloadMp4Video, type JobContext } from './download_job';
@@ -63,6 +63,8 @@ export class OfflinePlayerManager {
   private readonly _now: () => number;
   private readonly _schedule: (callback: () => void, ms: number) => void;
   private _cacheDirReady: Promise<string> | null = null;
+  /** The clear under way (the last one asked for; each waits for the one before). */
+  private _clearing: Promise<boolean> | null = null;
 
   private constructor(services: OfflineManagerServices) {
     this._httpClient = services.files;
@@ -232,21 +234,22 @@ export class OfflinePlayerManager {
    * (a master playlist whose variant was followed), then a folder named by
    * `_generateVideoId`.
    */
-  private async _foldersForUrl(url: string): Promise<string[]> {
+  private async _foldersForUrl(url: string): Promise<FolderEntry[]> {
     const files = this._files;
     const root = await this._getOfflineCacheDir();
-    const found: { path: string; time: number }[] = [];
+    const found: { folder: FolderEntry; time: number }[] = [];
     for (const entry of await files.list(root)) {
       if (!entry.isDirectory) continue;
       const metadata = await this._readVideoMetadata(entry.path);
       if (metadata && (metadata.originalUrl === url || metadata.requestUrl === url)) {
-        found.push({ path: entry.path, time: asInt(metadata.downloadTime) ?? 0 });
+        found.push({ folder: entry, time: asInt(metadata.downloadTime) ?? 0 });
       }
     }
     found.sort((a, b) => b.time - a.time);
-    const named = files.join(root, this._generateVideoId(url));
-    if (await files.isDirectory(named)) found.push({ path: named, time: 0 });
-    return found.map((folder) => folder.path);
+    const name = this._generateVideoId(url);
+    const named = files.join(root, name);
+    if (await files.isDirectory(named)) found.push({ folder: { name, path: named, isDirectory: true }, time: 0 });
+    return found.map(({ folder }) => folder);
   }
 
   private async _playableFile(folder: string): Promise<string | null> {
@@ -263,7 +266,7 @@ export class OfflinePlayerManager {
     if (!this.isAvailable) return null;
     try {
       for (const folder of await this._foldersForUrl(url)) {
-        const file = await this._playableFile(folder);
+        const file = await this._playableFile(folder.path);
         if (file) return this._files.fileUrl(file);
       }
       return null;
@@ -277,7 +280,7 @@ export class OfflinePlayerManager {
     if (!this.isAvailable) return false;
     try {
       for (const folder of await this._foldersForUrl(url)) {
-        if (await this._playableFile(folder)) return true;
+        if (await this._playableFile(folder.path)) return true;
       }
       return false;
     } catch (error) {
@@ -290,7 +293,8 @@ export class OfflinePlayerManager {
   async deleteOfflineCache(url: string): Promise<boolean> {
     try {
       const folders = await this._foldersForUrl(url);
-      for (const folder of folders) await this._files.delete(folder);
+      for (const folder of folders) await this._files.delete(folder.path);
+      this._dropCompletedTasks(new Set(folders.map((folder) => folder.name)));
       return folders.length > 0;
     } catch (error) {
       log('删除离线缓存失败: ', errorText(error));
@@ -301,9 +305,25 @@ export class OfflinePlayerManager {
   /**
    * Removes every cached episode. Running downloads are stopped first and end as
    * failed: left running, they would write their folders again into the empty
-   * cache and leave half an episode there.
+   * cache and leave half an episode there. A clear asked for while another runs
+   * waits for it; starts made meanwhile wait for both (`startOfflineDownload`).
    */
-  async clearAllOfflineCache(): Promise<boolean> {
+  clearAllOfflineCache(): Promise<boolean> {
+    const previous = this._clearing;
+    const run = async (): Promise<boolean> => {
+      await previous;
+      try {
+        return await this._clearStore();
+      } finally {
+        if (this._clearing === clearing) this._clearing = null;
+      }
+    };
+    const clearing = run();
+    this._clearing = clearing;
+    return clearing;
+  }
+
+  private async _clearStore(): Promise<boolean> {
     try {
       const running = [...this._jobs.values()];
       for (const job of running) {
@@ -323,11 +343,14 @@ export class OfflinePlayerManager {
     }
   }
 
-  /** A finished task names a copy the clear has just deleted; kept, it would hold its episode back from a new download. */
-  private _dropCompletedTasks(): void {
+  /**
+   * A finished task names a copy that has just been deleted (every copy, or those
+   * in the folders named); kept, it would hold its episode back from a new download.
+   */
+  private _dropCompletedTasks(folderNames?: ReadonlySet<string>): void {
     let dropped = false;
     for (const [videoId, task] of this._tasks) {
-      if (!task.isCompleted) continue;
+      if (!task.isCompleted || (folderNames && !folderNames.has(videoId))) continue;
       this._tasks.delete(videoId);
       dropped = true;
     }
@@ -380,6 +403,12 @@ export class OfflinePlayerManager {
    */
   async startOfflineDownload(request: OfflineDownloadRequest): Promise<boolean> {
     const { url, vodId, sourceIndex, episodeIndex, episodeName } = request;
+    // A clear deletes the cache root with every folder in it, one a download made meanwhile
+    // too. Looked at again after each wait: another clear may have been asked for in the while.
+    while (this._clearing) {
+      log('⏳ 正在清理离线缓存，清理完成后开始下载: ', episodeName);
+      await this._clearing;
+    }
     const videoId = `${vodId ?? 0}_${sourceIndex}_${episodeIndex}_${this._now()}`;
     log(`📝 生成下载任务ID: ${videoId}`);
     if (this._tasks.has(videoId)) {

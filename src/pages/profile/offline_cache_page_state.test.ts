@@ -33,7 +33,7 @@ describe('formatDownloadTime', () => {
     ['30 days 23 h', (30 * 24 + 23) * 60 * MIN, '30天前'],
     ['exactly 31 days', 31 * 24 * 60 * MIN, '2024-03-05'],
     ['a time in the future', -5 * MIN, '刚刚'],
-  ])('%s ago reads %s', (_case, ms, text) => {
+  ])('%s ago (%i ms) reads %s', (_case, ms, text) => {
     expect(ago(ms)).toBe(text);
   });
 });
@@ -192,14 +192,11 @@ describe('OfflineCachePageState over the sample site and real files', () => {
     vodPic: null,
   });
 
-  it('after "清空全部" mid-download, the same episode downloads again at once and is listed', async () => {
-    const { site, files } = cache;
+  /** The real manager on the real files; a finished task's removal never comes due, as if every step came within its 5 s. */
+  function pageOnRealFiles() {
+    const { files } = cache;
     let clock = 1_718_000_000_000;
     const manager = OfflinePlayerManager.create({ files, now: () => clock++, schedule: () => undefined });
-    expect(await manager.startOfflineDownload(episode(0, `${site.url}/media/sample.mp4`))).toBe(true);
-    site.addRule({ path: '/media/hls/segment_2.ts', delayMs: 400, times: 1 });
-    const statuses: string[] = [];
-    const stopped = manager.startOfflineDownload({ ...episode(1, `${site.url}/media/hls/index.m3u8`), onStatus: (s) => statuses.push(s) });
     const snacks: string[] = [];
     const page = new OfflineCachePageState(manager, {
       exists: async (p) => files.exists(p),
@@ -209,6 +206,16 @@ describe('OfflineCachePageState over the sample site and real files', () => {
       confirm: async () => true,
       now: () => clock,
     });
+    return { manager, page, snacks };
+  }
+
+  it('after "清空全部" mid-download, the same episode downloads again at once and is listed', async () => {
+    const { site } = cache;
+    const { manager, page, snacks } = pageOnRealFiles();
+    expect(await manager.startOfflineDownload(episode(0, `${site.url}/media/sample.mp4`))).toBe(true);
+    site.addRule({ path: '/media/hls/segment_2.ts', delayMs: 400, times: 1 });
+    const statuses: string[] = [];
+    const stopped = manager.startOfflineDownload({ ...episode(1, `${site.url}/media/hls/index.m3u8`), onStatus: (s) => statuses.push(s) });
     page.initState();
     await until(page, () => !page.isLoading && page.cacheList.length === 1 && page.downloadTasks.length === 1 && statuses.includes('下载片段 3/4...'));
 
@@ -221,6 +228,23 @@ describe('OfflineCachePageState over the sample site and real files', () => {
     expect(await again).toBe(true);
     await until(page, () => !page.isLoading && page.downloadTasks.length === 0 && page.cacheList.length === 1);
     expect(page.cacheList.map((e) => [e.type, e.episodeName])).toEqual([['m3u8', '第2集']]);
+    page.dispose();
+  });
+
+  it('a cached episode deleted on the page just after its download finished downloads again at once and is listed', async () => {
+    const { site } = cache;
+    const { manager, page, snacks } = pageOnRealFiles();
+    const url = `${site.url}/media/hls/index.m3u8`;
+    expect(await manager.startOfflineDownload(episode(1, url))).toBe(true);
+    page.initState();
+    await until(page, () => !page.isLoading && page.cacheList.length === 1);
+
+    await page._deleteCache(page.cacheList[0]);
+    expect(snacks).toEqual(['green 缓存已删除']);
+    await until(page, () => !page.isLoading && page.cacheList.length === 0);
+    expect(await manager.startOfflineDownload(episode(1, url))).toBe(true);
+    await until(page, () => !page.isLoading && page.downloadTasks.length === 0 && page.cacheList.length === 1);
+    expect(page.cacheList.map((e) => e.episodeName)).toEqual(['第2集']);
     page.dispose();
   });
 });

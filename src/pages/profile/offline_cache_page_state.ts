@@ -268,6 +268,7 @@ export class OfflineCachePageState extends ChangeNotifier {
       if (yes !== true) return;
       if (await this._services.exists(entry.path)) {
         await this._services.deleteFolder(entry.path);
+        this._forgetFinishedTask(entry.videoId);
         this._services.showSnackBar('缓存已删除', 'green');
         void this._loadCacheList();
       } else {
@@ -276,6 +277,16 @@ export class OfflineCachePageState extends ChangeNotifier {
     } catch (error) {
       this._services.showSnackBar(`删除失败: ${errorText(error)}`, 'red');
     }
+  }
+
+  /**
+   * A download's folder is named by its task. A finished task stays listed for a few
+   * seconds and, while it does, holds its episode back from a new download; with its
+   * copy deleted there is nothing left to hold back for.
+   */
+  private _forgetFinishedTask(folderName: string): void {
+    const finished = this._manager.getCurrentDownloadTasks().find((task) => task.videoId === folderName && task.isCompleted);
+    if (finished) this._manager.removeDownloadTask(finished.videoId);
   }
 
   async _clearAllCache(): Promise<void> {

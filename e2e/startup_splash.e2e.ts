@@ -55,3 +55,18 @@ appTest('a shared-modules script that comes after the app mode still starts the 
   await waitForVideoTabs(page);
   assert.equal(await page.getByText('加载失败，请检查网络后重试').count(), 0);
 });
+
+appTest('a shared-modules script lost at start shows the retry, which fetches it again and starts the app', async ({ page, open }) => {
+  let tries = 0;
+  await page.route(/\/__common-[0-9a-f]+\.js$/, (route) => (tries++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await open('/');
+  await page.getByText('加载失败，请检查网络后重试').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.locator('#app-splash').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.equal(tries, 1, 'nothing fetches the lost script again before the retry');
+  await page.getByText('重试', { exact: true }).click();
+  await waitForVideoTabs(page);
+  assert.equal(tries, 2);
+  assert.deepEqual(errors, [], 'no module ran without the shared ones');
+});

@@ -1,13 +1,16 @@
 // npm run check:bundle: exports the web build with source maps and fails when a start-up file (a
 // script index.html loads) holds an icon family's whole glyph map or a module the code loads with
-// import(), so the start-up weight does not come back unnoticed.
+// import(), so the start-up weight does not come back unnoticed; and when the start-up scripts'
+// arrangement no longer holds (a script without the compile hint or out of order, a module the
+// entry runs at start in another script, no loader for the app to wrap), so the start does not
+// break unnoticed.
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { WEB_EXPORT_ENV } from './local_stack';
-import { lazilyLoaded, startupFiles, startupOffenders } from './web_bundle_modules';
+import { lazilyLoaded, startupFiles, startupOffenders, startupScriptFaults } from './web_bundle_modules';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -36,8 +39,12 @@ async function main() {
     const offenders = startupOffenders(files, await lazilyLoaded(projectRoot));
     for (const file of files) console.log(`check:bundle: ${file.src}: ${file.modules.length} modules`);
     for (const offender of offenders) console.log(`check:bundle: ${offender.reason} in a start-up file: ${offender.module} (${offender.file})`);
-    console.log(`check:bundle: ${offenders.length === 0 ? 'ok' : `${offenders.length} modules that the first screen does not draw load at start-up`}`);
-    process.exitCode = offenders.length === 0 ? 0 : 1;
+    const faults = await startupScriptFaults(buildDir, files);
+    for (const fault of faults) console.log(`check:bundle: ${fault}`);
+    if (offenders.length > 0) console.log(`check:bundle: ${offenders.length} modules that the first screen does not draw load at start-up`);
+    if (faults.length > 0) console.log(`check:bundle: ${faults.length} faults in the start-up scripts' arrangement`);
+    if (offenders.length === 0 && faults.length === 0) console.log('check:bundle: ok');
+    process.exitCode = offenders.length === 0 && faults.length === 0 ? 0 : 1;
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }

@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { startupFaults } from './metro/startup_scripts';
+
 /** Paths in a source map are relative to the project, with a leading slash ("/src/main.tsx"). */
 type ModulePath = string;
 
@@ -21,6 +23,18 @@ interface Offender {
 }
 
 const GLYPH_MAP = /\/@expo\/vector-icons\/.*\/glyphmaps\/[^/]+\.json$/;
+
+/**
+ * What keeps the app from starting in the scripts index.html loads (see
+ * tools/metro/startup_scripts.js): a script without the compile hint or out of order, a module the
+ * entry runs at start that lives in another script, a loader the app cannot wrap.
+ */
+export async function startupScriptFaults(buildDir: string, files: StartupFile[]): Promise<string[]> {
+  const scripts = await Promise.all(
+    files.map(async (file) => ({ name: file.src, source: await readFile(path.join(buildDir, file.src), 'utf8'), sources: file.modules })),
+  );
+  return startupFaults(scripts);
+}
 
 /** The scripts index.html loads, each with the modules its source map lists. */
 export async function startupFiles(buildDir: string): Promise<StartupFile[]> {

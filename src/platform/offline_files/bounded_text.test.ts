@@ -1,7 +1,13 @@
 import { readBoundedText } from './bounded_text';
 import { ResponseTooLargeError, TransferIdleError } from './types';
 
-// The device layer's reader of playlists, over a stream whose chunks and pauses each case chooses.
+// The device layer's reader of playlists, over a stream whose chunks and pauses each case
+// chooses, on a fake clock: the pauses are the clock's, not the machine's.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const IDLE_LIMIT_MS = 200;
+
 function stream(chunks: string[], pauseMs = 0): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
   let i = 0;
@@ -18,16 +24,22 @@ describe('readBoundedText', () => {
   it.each([
     ['reads text in several chunks up to the bound', ['#EXTM3U\n', '中文'], 14, 0, '#EXTM3U\n中文'],
     ['fails one byte past the bound', ['#EXTM3U\n', '中文!'], 14, 0, ResponseTooLargeError],
-    ['waits out a pause within the idle limit', ['a', 'b'], undefined, 50, 'ab'],
-    ['fails when nothing arrives for the idle limit', ['a', 'b'], undefined, 400, TransferIdleError],
+    ['waits out pauses 1 ms short of the idle limit', ['a', 'b'], undefined, IDLE_LIMIT_MS - 1, 'ab'],
+    ['fails at a pause as long as the idle limit', ['a', 'b'], undefined, IDLE_LIMIT_MS, TransferIdleError],
   ])('%s', async (_case, chunks, maxBytes, pauseMs, expected) => {
     const cancel = jest.fn();
-    const read = readBoundedText(stream(chunks, pauseMs), { maxBytes, idleLimitMs: 200, cancel });
+    let outcome: unknown = 'pending';
+    readBoundedText(stream(chunks, pauseMs), { maxBytes, idleLimitMs: IDLE_LIMIT_MS, cancel }).then(
+      (text) => (outcome = text),
+      (error: unknown) => (outcome = error),
+    );
+    // Time enough for every chunk and pause of the case.
+    await jest.advanceTimersByTimeAsync(chunks.length * (pauseMs + 1) + IDLE_LIMIT_MS);
     if (typeof expected === 'string') {
-      await expect(read).resolves.toBe(expected);
+      expect(outcome).toBe(expected);
       expect(cancel).not.toHaveBeenCalled();
     } else {
-      await expect(read).rejects.toBeInstanceOf(expected);
+      expect(outcome).toBeInstanceOf(expected);
       expect(cancel).toHaveBeenCalledWith(expect.any(expected));
     }
   });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showSnackBar } from '../common/widgets/snack_bar';
+import { columnStyle } from '../common/widgets/wide_column';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 import type { Bookmark } from './browser_sites';
@@ -28,12 +29,13 @@ export function BookmarksPage({ bookmarks, launcher }: BookmarksPageProps) {
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <BrowserAppBar title="书签" />
       <ScrollView>
-        <View style={styles.grid} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
+        <View style={[columnStyle(), styles.grid]} onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}>
         {tileWidth > 0 && bookmarks.map((bookmark) => (
           <Pressable
             key={bookmark.name}
             accessibilityRole="button"
             accessibilityLabel={bookmark.name}
+            testID="bookmark-card"
             style={[styles.card, { backgroundColor: colors.surface, width: tileWidth }]}
             onPress={() => void _openBookmark(bookmark.url, launcher)}
           >
@@ -53,8 +55,7 @@ const GAP = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // A phone's grid; on a wide window it stays that size in the middle.
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP, gap: GAP, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: GAP, gap: GAP },
   card: {
     aspectRatio: 1.2,
     borderRadius: 12,

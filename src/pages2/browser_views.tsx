@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useThemeProvider } from '../common/providers/app_scope';
 import { useDialogOverlay } from '../common/widgets/dialog_overlays_hook';
+import { WideColumn } from '../common/widgets/wide_column';
 
 // Pieces the four browser tabs share: the blue app bar, bottom sheets and dialogs.
 
@@ -37,12 +38,13 @@ export function BrowserAppBar({ title, actions }: { title: string; actions?: Rea
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
-      <View style={styles.appBarRow}>
+      {/* The blue spans a wide window; title and actions line up with the page's column below. */}
+      <WideColumn style={styles.appBarRow}>
         <Text style={styles.appBarTitle} role="heading">
           {title}
         </Text>
         <View style={styles.appBarActions}>{actions}</View>
-      </View>
+      </WideColumn>
     </View>
   );
 }

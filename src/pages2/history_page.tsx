@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showSnackBar } from '../common/widgets/snack_bar';
+import { columnStyle } from '../common/widgets/wide_column';
 import type { UrlLauncher } from '../platform/url_launcher/types';
 import { _openBookmark } from './bookmarks_page';
 import type { BrowserHistoryItem } from './browser_sites';
@@ -24,11 +25,13 @@ export function BrowserHistoryPage({ historyItems, launcher }: BrowserHistoryPag
       />
       <FlatList
         data={historyItems}
+        contentContainerStyle={columnStyle()}
         keyExtractor={(item, index) => `${index}-${item.url}`}
         ItemSeparatorComponent={() => <View style={[styles.separator, { backgroundColor: colors.divider }]} />}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
+            testID="history-row"
             style={[styles.row, { backgroundColor: colors.surface }]}
             onPress={() => void _openBookmark(item.url, launcher)}
           >

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type GestureResp
 import { useThemeProvider } from '../common/providers/app_scope';
 import { showSnackBar } from '../common/widgets/snack_bar';
 import { usePageState } from '../common/widgets/use_page_state';
+import { columnStyle } from '../common/widgets/wide_column';
 import { buildSettings } from '../config/build_settings';
 import { AppRouter } from '../router/app_router';
 import { BROWSER_BLUE, BrowserAppBar, BrowserDialog, browserColors, DialogButton, type BrowserColors } from './browser_views';
@@ -53,9 +54,14 @@ function Row({
       {trailing}
     </>
   );
-  if (!onPress) return <View style={styles.row}>{content}</View>;
+  if (!onPress)
+    return (
+      <View style={styles.row} testID="settings-row">
+        {content}
+      </View>
+    );
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID="settings-row">
       {content}
     </Pressable>
   );
@@ -147,9 +153,9 @@ export function SettingsPage() {
   const text = { color: colors.text };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
       <BrowserAppBar title="浏览器设置" />
-      <ScrollView>
+      <ScrollView contentContainerStyle={[columnStyle(), { backgroundColor: colors.surface }]}>
         <SectionHeader title="常规设置" />
         {switchRow('_javascriptEnabled', '启用JavaScript', '允许网页执行JavaScript代码')}
         {switchRow('_cookiesEnabled', '启用Cookie', '允许网站存储Cookie数据')}

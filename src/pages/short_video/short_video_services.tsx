@@ -16,6 +16,7 @@ import { videoBackend } from '../../platform/video_backend';
 import type { VideoController } from '../../platform/video_backend/types';
 import { AppRouter } from '../../router/app_router';
 
+import { FullScreenPlayback } from './full_screen_playback';
 import type { AppLifecycleState } from './short_video_page_state';
 import type { ShortVideoDeps, SnackTone } from './short_video_deps';
 
@@ -91,28 +92,21 @@ export function usePageVisibility(onFraction: (fraction: number) => void): { rea
  */
 export function openFullScreen(controller: VideoController, startMs: number): Promise<number | null> {
   return new Promise((resolve) => {
-    const own = videoBackend.createController(controller.source);
-    let started = false;
+    const playback = new FullScreenPlayback(videoBackend.createController(controller.source), startMs);
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
-      const left = started ? own.value.positionMs : null;
-      own.pause();
-      void own.dispose();
-      resolve(left);
+      resolve(playback.close());
     };
     function FullScreenVideo() {
       const [ready, setReady] = useState(false);
+      useAppLifecycle((lifecycle) => playback.onAppLifecycle(lifecycle));
       useEffect(() => {
-        own
-          .initialize()
-          .then(() => own.seekTo(startMs))
-          .then(() => {
-            if (closed) return;
-            started = true;
-            own.play();
-            setReady(true);
+        playback
+          .start()
+          .then((started) => {
+            if (started) setReady(true);
           })
           .catch((error: unknown) => log('全屏播放失败: ', errorText(error)));
         return close;
@@ -122,7 +116,7 @@ export function openFullScreen(controller: VideoController, startMs: number): Pr
       return (
         <Modal visible transparent animationType="none" supportedOrientations={ORIENTATIONS} onRequestClose={() => AppRouter.pop()}>
           <View style={styles.fullScreen} testID="short_video_full_screen">
-            <videoBackend.Surface controller={own} contentFit="contain" style={styles.picture} />
+            <videoBackend.Surface controller={playback.controller} contentFit="contain" style={styles.picture} />
             {ready ? null : <ActivityIndicator style={styles.spinner} color="#fff" size="large" />}
             <Pressable style={styles.close} onPress={() => AppRouter.pop()} accessibilityLabel="退出全屏" hitSlop={8}>
               <MaterialIcons name="fullscreen-exit" size={28} color="#fff" />

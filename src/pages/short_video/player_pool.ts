@@ -38,7 +38,15 @@ export interface PlayerPoolOptions extends PlayerSlotsDeps {
   onStarted(key: number, controller: VideoController): () => void;
   /** The page's part of a release (the feed forgets that the video was auto-advanced). */
   onReleased?(key: number): void;
+  /**
+   * Whether a player that has just started is still wanted (the feed: its page is not hidden and
+   * the video is still in its list). One that is not is freed instead of stored. Always when absent.
+   */
+  stillWanted?(key: number): boolean;
 }
+
+/** One start of an item's player; a release of the pool's players ends it, whatever it is waiting for. */
+export type StartTicket = object;
 
 /**
  * The players of one short-video page: making them (with a start time-out and retries), keeping
@@ -58,6 +66,8 @@ export class PlayerPool {
   private readonly _listeners = new Map<number, () => void>();
   /** The item whose player a view outside the page shows (full screen): no release takes it. */
   private _held: number | null = null;
+  /** The start under way for each item; a start whose ticket is no longer here stores nothing. */
+  private readonly _starts = new Map<number, StartTicket>();
 
   constructor(private readonly _options: PlayerPoolOptions) {
     this.slots = new PlayerSlots(_options);
@@ -83,15 +93,24 @@ export class PlayerPool {
   }
 
   /** Marks the item as starting; the page then resolves its address and calls `open`. */
-  beginStart(key: number): void {
+  beginStart(key: number): StartTicket {
+    const ticket: StartTicket = {};
+    this._starts.set(key, ticket);
     this.slots._isInitializing.set(key, true);
     this.slots._playerErrors.set(key, '');
     if (this._options.retries > 0 && !this._retryCounts.has(key)) this._retryCounts.set(key, 0);
     this._options.changed();
+    return ticket;
+  }
+
+  /** The start is still the item's own: no release of the pool has ended it since. */
+  isStarting(key: number, ticket: StartTicket): boolean {
+    return this._starts.get(key) === ticket;
   }
 
   /** A start that ends before a player is made (an address that cannot play). */
   failStart(key: number, text: string): void {
+    this._starts.delete(key);
     this.slots._isInitializing.set(key, false);
     this.slots._playerErrors.set(key, text);
     this._options.changed();
@@ -107,6 +126,7 @@ export class PlayerPool {
     const slots = this.slots;
     let controller: VideoController | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    const ticket = this._starts.get(key) ?? this.beginStart(key);
     try {
       controller = options.createController(source);
       const own = controller;
@@ -125,10 +145,19 @@ export class PlayerPool {
       ]);
       if (timer) clearTimeout(timer);
       if (slots._pendingControllers.get(key) === own) slots._pendingControllers.delete(key);
-      if (!options.mounted()) {
+      if (!options.mounted() || !this.isStarting(key, ticket)) {
         this._release(own);
         return null;
       }
+      if (options.stillWanted && !options.stillWanted(key)) {
+        log('播放器启动完成时已不再需要，释放 ID: ', key);
+        this._starts.delete(key);
+        this._release(own);
+        slots._isInitializing.set(key, false);
+        options.changed();
+        return null;
+      }
+      this._starts.delete(key);
       if (!options.notifiersBeforeStart) slots.makeNotifiers(key, options.playingAtStart);
       if (!sameSpeed(slots._playbackSpeed, 1.0)) {
         try {
@@ -156,8 +185,9 @@ export class PlayerPool {
         this._release(controller);
         if (slots._videoControllers.get(key) === controller) slots._videoControllers.delete(key);
       }
-      // The page's release ends a waiting start; that is no failure to report.
-      if (!options.mounted()) return null;
+      // The page's release, or the pool's, ends a waiting start; that is no failure to report.
+      if (!options.mounted() || !this.isStarting(key, ticket)) return null;
+      this._starts.delete(key);
       // The browser may reject a file it cannot use without a word of why.
       const text = errorText(error) || '视频无法加载';
       log('🚨 视频初始化失败: ', text);
@@ -197,10 +227,15 @@ export class PlayerPool {
     options.onReleased?.(key);
     const controller = slots._videoControllers.get(key);
     if (controller) {
+      // A player that cannot pause is still freed: disposing stops it as well.
       try {
         if (controller.value.isInitialized) controller.pause();
-        this._alive.delete(controller);
-        this._released.add(controller);
+      } catch (error) {
+        log('释放视频控制器失败: ', errorText(error));
+      }
+      this._alive.delete(controller);
+      this._released.add(controller);
+      try {
         await controller.dispose();
       } catch (error) {
         log('释放视频控制器失败: ', errorText(error));
@@ -245,9 +280,20 @@ export class PlayerPool {
     options.changed();
   }
 
-  /** Every player released at once (leaving the page, a category switch); the held one stays. */
+  /**
+   * Every player released at once (leaving the page, a category switch); the held one stays. The
+   * starts under way end too: their players are freed, and whatever they were waiting for stores nothing.
+   */
   releaseAll(): void {
     const slots = this.slots;
+    for (const key of [...this._starts.keys()]) {
+      if (key === this._held) continue;
+      this._starts.delete(key);
+      slots._isInitializing.set(key, false);
+      const pending = slots._pendingControllers.get(key);
+      slots._pendingControllers.delete(key);
+      if (pending) this._release(pending);
+    }
     for (const key of [...slots._videoControllers.keys()]) void this.release(key);
     for (const key of [...slots._videoControllers.keys()]) if (key !== this._held) slots._videoControllers.delete(key);
     for (const key of [...slots._overlayControllers.keys()]) if (key !== this._held) slots._overlayControllers.delete(key);
@@ -282,16 +328,18 @@ export class PlayerPool {
     const slots = this.slots;
     slots._lastPositions.clear();
     slots._lastUpdateTimes.clear();
-    for (const stop of this._listeners.values()) stop();
+    this._starts.clear();
+    // One player, overlay or notifier that throws must not keep the others alive: each is freed on its own.
+    for (const stop of this._listeners.values()) guarded(stop);
     this._listeners.clear();
     for (const controller of slots._videoControllers.values()) {
       if (!controller) continue;
-      controller.pause();
+      guarded(() => controller.pause());
       this._release(controller);
     }
-    for (const overlay of slots._overlayControllers.values()) overlay.dispose();
+    for (const overlay of slots._overlayControllers.values()) guarded(() => overlay.dispose());
     for (const map of [slots._progressNotifiers, slots._durationNotifiers, slots._speedUpNotifiers, slots._blinkNotifiers]) {
-      for (const notifier of (map as Map<number, ChangeNotifier>).values()) notifier.dispose();
+      for (const notifier of (map as Map<number, ChangeNotifier>).values()) safeDispose(notifier);
     }
     for (const key of [...slots._blinkTimers.keys()]) slots.cancelBlinkTimer(key);
     for (const pending of slots._pendingControllers.values()) this._release(pending);
@@ -299,10 +347,23 @@ export class PlayerPool {
     slots.releaseAllSound();
   }
 
+  /** Frees one player; a failure is logged, never thrown, so the caller's release goes on. */
   private _release(controller: VideoController): void {
     this._alive.delete(controller);
     this._released.add(controller);
-    void controller.dispose();
+    try {
+      void controller.dispose().catch((error: unknown) => log('释放视频控制器失败: ', errorText(error)));
+    } catch (error) {
+      log('释放视频控制器失败: ', errorText(error));
+    }
+  }
+}
+
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    log('释放视频控制器失败: ', errorText(error));
   }
 }
 

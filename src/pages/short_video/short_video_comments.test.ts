@@ -82,3 +82,51 @@ describe('liking a comment', () => {
     expect({ parent: parent.likes, reply: parent.replies?.[0].likes }).toEqual(likes);
   });
 });
+
+describe('the first opening', () => {
+  function slowComments() {
+    let answer!: (reply: unknown) => void;
+    const page = { mounted: true };
+    const sheet = new ShortVideoComments({
+      getList: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      digg: async () => ({ code: 1 }),
+      saveData: async () => ({ code: 1 }),
+      isLoggedIn: () => true,
+      pushLogin: () => undefined,
+      snack: () => undefined,
+      now: () => NOW,
+      mounted: () => page.mounted,
+      changed: () => undefined,
+    });
+    return { sheet, page, answer: (reply: unknown) => answer(reply) };
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('waits for a load that answers within the second, and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const { sheet, answer } = slowComments();
+    const opening = sheet.sheetArgs(1);
+    await jest.advanceTimersByTimeAsync(400);
+    answer({ code: 1, info: { total: 1, rows: [{ comment_id: 5 }] } });
+    const args = await opening;
+    expect(args?.comments.map((row) => row.id)).toEqual([5]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('opens nothing and leaves no timer behind when the page goes during the wait', async () => {
+    jest.useFakeTimers();
+    const { sheet, page } = slowComments();
+    const opening = sheet.sheetArgs(1);
+    await jest.advanceTimersByTimeAsync(400);
+    page.mounted = false;
+    sheet.dispose();
+    expect(await opening).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

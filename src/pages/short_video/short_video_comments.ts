@@ -83,17 +83,19 @@ export class ShortVideoComments {
     return this._commentCounts.get(vodId) ?? 0;
   }
 
+  /** The first-load waits under way: each ends when its load answers, its second is up or the page goes. */
+  private readonly _waits = new Set<{ timer: ReturnType<typeof setTimeout>; end: () => void }>();
+
   /**
    * The sheet's arguments for an opening. An empty list starts a load first, and the opening waits
    * for it a moment (at most `FIRST_LOAD_WAIT_MS`): the sheet shows the list it is given and does not
    * follow later changes, so without the wait a first opening would say there are no comments.
+   * Null when the page went meanwhile: there is nothing left to open the sheet over.
    */
   async sheetArgs(vodId: number) {
     const known = this._comments.get(vodId);
-    if (!known || known.length === 0) {
-      const load = this._loadComments(vodId);
-      await Promise.race([load, new Promise((resolve) => setTimeout(resolve, FIRST_LOAD_WAIT_MS))]);
-    }
+    if (!known || known.length === 0) await this._waitForFirstLoad(this._loadComments(vodId));
+    if (!this._deps.mounted()) return null;
     const list = this._comments.get(vodId);
     return {
       title: '视频评论',
@@ -102,6 +104,26 @@ export class ShortVideoComments {
       onLike: (commentId: number, type: string) => this._likeComment(commentId, type, vodId),
       onSubmit: (content: string, parentId: number) => this._submitComment(content, parentId, vodId),
     };
+  }
+
+  private _waitForFirstLoad(load: Promise<void>): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = {
+        timer: setTimeout(() => wait.end(), FIRST_LOAD_WAIT_MS),
+        end: () => {
+          clearTimeout(wait.timer);
+          this._waits.delete(wait);
+          resolve();
+        },
+      };
+      this._waits.add(wait);
+      void load.then(wait.end, wait.end);
+    });
+  }
+
+  /** The page's release: no wait outlives it. */
+  dispose(): void {
+    for (const wait of [...this._waits]) wait.end();
   }
 
   async _loadComments(vodId: number): Promise<void> {

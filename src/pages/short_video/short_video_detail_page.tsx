@@ -161,7 +161,7 @@ function Content({ state, onSpeed, onEpisodes }: { state: ShortVideoDetailPageSt
           icon="comment"
           count={countText(state._commentTotal, '评论')}
           testID="short_drama_comments"
-          onPress={() => void state.comments.sheetArgs(state.vodId).then((args) => CommentSheet.show(dialogHost.context, args))}
+          onPress={() => void state.comments.sheetArgs(state.vodId).then((args) => args && CommentSheet.show(dialogHost.context, args))}
         />
         <ActionButton icon="format-list-numbered" label="选集" testID="short_drama_episodes" onPress={onEpisodes} />
       </View>

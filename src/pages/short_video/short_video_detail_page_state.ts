@@ -549,6 +549,7 @@ export class ShortVideoDetailPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.comments.dispose();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this.pool.dispose();

@@ -207,8 +207,7 @@ function FeedItem(props: { state: ShortVideoPageState; row: JsonMap; index: numb
   useEffect(() => {
     // Each build of the page starts the current row's ready player and asks for one until it has it;
     // the player's own events redraw the row without counting as a build, so a tap's pause holds.
-    const controller = state.slots._videoControllers.get(vodId);
-    if (isCurrent && ready && controller && !controller.value.isPlaying) state.playVideo(vodId);
+    if (isCurrent && ready) state.playBuiltRow(vodId);
     if (isCurrent && !ready) state.ensureCurrentPlayer(vodId);
   }, [state, vodId, isCurrent, ready, pageVersion]);
   useEffect(() => {
@@ -247,7 +246,7 @@ function FeedItem(props: { state: ShortVideoPageState; row: JsonMap; index: numb
               icon="comment"
               count={countText(state.comments.total(vodId), '评论')}
               testID="short_video_comments"
-              onPress={() => void state.comments.sheetArgs(vodId).then((args) => CommentSheet.show(dialogHost.context, args))}
+              onPress={() => void state.comments.sheetArgs(vodId).then((args) => args && CommentSheet.show(dialogHost.context, args))}
             />
             <ActionButton icon="share" label="分享" onPress={() => void showShareDialog(state.shareArgs())} />
           </View>

@@ -1,11 +1,8 @@
 import { startSampleSite, type SampleSite } from '../../../tools/sample-site/server';
 import { HttpManager } from '../../common/network/http_manager';
-import { asInt, type JsonMap } from '../../common/utils/values';
-import type { FakeVideoController } from '../../platform/video_backend/fake';
 
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
-import { disposePages, fakeClock, openFeed, until, wait } from './short_video_test_support';
-import type { ShortVideoPageState } from './short_video_page_state';
+import { controllerOf, disposePages, fakeClock, firstUrl, id, loadedFeed, openFeed, settled, swipeTo, until, wait } from './short_video_test_support';
 
 let site: SampleSite;
 
@@ -31,38 +28,6 @@ afterEach(() => {
 
 const feedQueries = () =>
   site.requests.filter((r) => r.path === '/index.php/ajax/data').map((r) => Object.fromEntries(r.query) as Record<string, string>);
-
-const id = (row: JsonMap | undefined) => asInt(row?.vod_id) ?? 0;
-
-async function loadedFeed(overrides: Parameters<typeof openFeed>[0] = {}) {
-  const feed = openFeed(overrides);
-  feed.state.initState();
-  await until(() => !feed.state._isLoading && feed.state._videos.length > 0);
-  return feed;
-}
-
-/** The controller made for a video (the newest when there were several). */
-function controllerOf(feed: ReturnType<typeof openFeed>, vodId: number): FakeVideoController {
-  const made = feed.state._videoControllers.get(vodId);
-  if (!made) throw new Error(`no player for ${vodId}`);
-  return made as FakeVideoController;
-}
-
-/** Waits until the current row and the next have their players and no player is being made. */
-async function settled(state: ShortVideoPageState) {
-  const wanted = [state._currentIndex, state._currentIndex + 1].map((index) => state._videos[index]).filter((row) => row !== undefined);
-  await until(() => wanted.every((row) => state._videoControllers.get(id(row)) != null) && ![...state._isInitializing.values()].includes(true));
-}
-
-/** The first episode's address of a loaded video. */
-const firstUrl = (state: ShortVideoPageState, vodId: number) => state._playSources.get(vodId)?.[0].episodes[0].url ?? '';
-
-/** Moves the pager to `index` as a swipe would, once the current row's player is there. */
-async function swipeTo(state: ShortVideoPageState, index: number) {
-  state._onPageChanged(index);
-  const vodId = id(state._videos[index]);
-  await until(() => state._videoControllers.get(vodId) != null);
-}
 
 describe('feed data', () => {
   it('starts on 推荐 with its tid and pages random rows of 10, ten rows keeping more to come', async () => {
@@ -622,7 +587,7 @@ describe('likes and comments', () => {
     const started = Date.now();
     const args = await state.comments.sheetArgs(vodId);
     expect(Date.now() - started).toBeGreaterThanOrEqual(990);
-    expect([args.comments, args.commentCount]).toEqual([[], 0]);
+    expect([args?.comments, args?.commentCount]).toEqual([[], 0]);
     await until(() => state.comments._commentsLoading.get(vodId) === false);
   });
 
@@ -632,8 +597,8 @@ describe('likes and comments', () => {
     const vodId = id(state._videos[0]);
     const args = await state.comments.sheetArgs(vodId);
     const total = state.comments.total(vodId);
-    expect([args.title, args.commentCount, args.comments]).toEqual(['视频评论', total, state.comments._comments.get(vodId)]);
-    expect(args.comments.length).toBeGreaterThan(0);
+    expect([args?.title, args?.commentCount, args?.comments]).toEqual(['视频评论', total, state.comments._comments.get(vodId)]);
+    expect(args?.comments.length).toBeGreaterThan(0);
     expect(total).toBeGreaterThanOrEqual(2);
     expect(state.comments._commentPages.get(vodId)).toBe(2);
 

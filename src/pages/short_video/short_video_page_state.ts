@@ -69,6 +69,12 @@ export class ShortVideoPageState extends ChangeNotifier {
   _pageVisibility = 1.0;
   /** The saved visibility while the full-screen view shows a player of this feed; null when none. */
   private _fullScreenSaved: number | null = null;
+  /**
+   * The app went to the background while the full-screen view was open: the saved visibility no
+   * longer holds, and the page's reports since then (the last one here) tell what the feed is back to.
+   */
+  private _fullScreenBackgrounded = false;
+  private _fullScreenReport: number | null = null;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _scrollEndTimer: ReturnType<typeof setTimeout> | null = null;
@@ -101,6 +107,9 @@ export class ShortVideoPageState extends ChangeNotifier {
       },
       // A remade player of a video that was auto-advanced advances again at its end.
       onReleased: (vodId) => this._autoAdvancedIds.delete(vodId),
+      // A start that ends on a hidden page, or after its video left the list (a category switch, a
+      // refresh), would otherwise sit in the pool and be played by its row on another tab.
+      stillWanted: (vodId) => this._pageVisibility >= 0.1 && this._videos.some((row) => rowId(row) === vodId),
     });
     this.comments = commentsOnSite(_deps, { mounted: () => this.mounted, changed: () => this._changed() });
   }
@@ -239,9 +248,7 @@ export class ShortVideoPageState extends ChangeNotifier {
     this._currentPage = 1;
     this._hasMore = true;
     this._isLoading = true;
-    for (const vodId of [...this._videoControllers.keys()]) void this._disposePlayer(vodId);
-    this._videoControllers.clear();
-    this._overlayControllers.clear();
+    this.pool.releaseAll();
     this._isInitializing.clear();
     this._playerErrors.clear();
     this._playSources.clear();
@@ -328,7 +335,7 @@ export class ShortVideoPageState extends ChangeNotifier {
       return;
     }
     if (this.pool.isBusy(vodId)) return;
-    this.pool.beginStart(vodId);
+    const ticket = this.pool.beginStart(vodId);
     const tools = this._deps.urlTools;
     const resolved = await resolveFeedPlayUrl(url, this._playSources.get(vodId) ?? [], {
       isPlayableSafeUrl: (target) => tools.isPlayableSafeUrl(target),
@@ -337,7 +344,8 @@ export class ShortVideoPageState extends ChangeNotifier {
       needsProxyParsing: (code) => this._deps.parseProvider.needsProxyParsing(code),
       parseVideoUrl: (target, code) => this._deps.parseProvider.parseVideoUrl(target, code),
     });
-    if (!this.mounted) return;
+    // The page was left (or the category switched) while the address was resolved: that start is over.
+    if (!this.mounted || !this.pool.isStarting(vodId, ticket)) return;
     if (!this._deps.urlTools.isPlayableSafeUrl(resolved)) {
       this.pool.failStart(vodId, 'URL格式不支持或不安全，请选择其他播放源');
       return;
@@ -504,15 +512,14 @@ export class ShortVideoPageState extends ChangeNotifier {
     if (this._fullScreenSaved !== null) {
       // The full-screen view over the feed hides it, and it shows one of the feed's own players.
       log(TAG, ': 全屏播放中，忽略页面可见度: ', fraction);
+      if (this._fullScreenBackgrounded) this._fullScreenReport = fraction;
       return;
     }
     this._pageVisibility = fraction;
     log(TAG, ': 页面可见度变更: ', fraction);
     if (fraction < 0.1) {
       log('ShortVideoPage: 页面不可见，销毁播放器实例');
-      for (const vodId of [...this._videoControllers.keys()]) void this._disposePlayer(vodId);
-      this._videoControllers.clear();
-      this._overlayControllers.clear();
+      this.pool.releaseAll();
       this._changed();
     } else if (fraction > 0.9) {
       log('ShortVideoPage: 页面高度可见');
@@ -558,8 +565,22 @@ export class ShortVideoPageState extends ChangeNotifier {
     if (state === 'paused' || state === 'inactive') {
       this._pauseAllVideos();
       if (this._pageVisibility > 0) this._pageVisibility = 0;
-      if (this._fullScreenSaved !== null) this._fullScreenSaved = 0;
+      if (this._fullScreenSaved !== null) {
+        this._fullScreenSaved = 0;
+        this._fullScreenBackgrounded = true;
+        this._fullScreenReport = null;
+      }
     }
+  }
+
+  /**
+   * A build of the current row with its ready player starts it, so a rebuild resumes a paused current
+   * video; not while the page is hidden (another tab, a page over it, the app in the background).
+   */
+  playBuiltRow(vodId: number): void {
+    if (this._pageVisibility < 0.5 || rowId(this._videos[this._currentIndex]) !== vodId) return;
+    const controller = this.slots.readyController(vodId);
+    if (controller && !controller.value.isPlaying) this.playVideo(vodId);
   }
 
   /** The row view of the current video asks for its player (again at each build until it is ready). */
@@ -622,17 +643,24 @@ export class ShortVideoPageState extends ChangeNotifier {
     } catch (error) {
       log('全屏播放失败: ', errorText(error));
     }
-    const saved = this._fullScreenSaved;
+    // Back from a trip to the background, the saved value is stale: the feed goes by the page's
+    // latest report instead, and by the reports that follow, which are no longer ignored.
+    const saved = this._fullScreenBackgrounded ? (this._fullScreenReport ?? 0) : this._fullScreenSaved;
     this._fullScreenSaved = null;
+    this._fullScreenBackgrounded = false;
+    this._fullScreenReport = null;
     this._pageVisibility = saved;
     this.pool.unhold();
     if (!this.mounted) return;
+    const same = rowId(this._videos[this._currentIndex]) === vodId && this._videoControllers.get(vodId) === controller;
     if (saved > 0.5 && this._deps.isCurrentRoute()) {
-      if (rowId(this._videos[this._currentIndex]) !== vodId) return;
+      if (!same) return;
       await controller.seekTo(left ?? position);
       if (this._videoControllers.get(vodId) === controller) this.playVideo(vodId);
     } else {
       this._pauseAllVideos();
+      // The row waits at the place the full-screen view left, for the report that plays it.
+      if (same) void controller.seekTo(left ?? position);
     }
   }
 
@@ -644,7 +672,8 @@ export class ShortVideoPageState extends ChangeNotifier {
   onSurfaceMounted(vodId: number): void {
     const controller = this.slots.readyController(vodId);
     if (!controller) return;
-    const playing = this.slots._playingNotifiers.get(vodId)?.value === true && rowId(this._videos[this._currentIndex]) === vodId;
+    const playing =
+      this.slots._playingNotifiers.get(vodId)?.value === true && rowId(this._videos[this._currentIndex]) === vodId && this._pageVisibility >= 0.5;
     void controller.seekTo(controller.value.positionMs).then(() => {
       if (playing && this._videoControllers.get(vodId) === controller) this.slots.play(vodId);
     });
@@ -758,6 +787,7 @@ export class ShortVideoPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.comments.dispose();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     if (this._scrollEndTimer) clearTimeout(this._scrollEndTimer);

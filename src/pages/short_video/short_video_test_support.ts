@@ -3,6 +3,7 @@
 import { Maccms10ApiManager } from '../../common/api/maccms10/api_manager';
 import { QuillonApi } from '../../common/api/quillon/quillon_api';
 import type { AddToHistoryArgs } from '../../common/providers/history_provider';
+import { asInt, type JsonMap } from '../../common/utils/values';
 import { VideoUtils } from '../../common/utils/video_utils';
 import { FakeVideoBackend, FakeVideoController } from '../../platform/video_backend/fake';
 import type { VideoSourceSpec } from '../../platform/video_backend/types';
@@ -122,3 +123,37 @@ export function until(condition: () => boolean, timeoutMs = 5000): Promise<void>
 }
 
 export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- the feed ----
+
+export const id = (row: JsonMap | undefined) => asInt(row?.vod_id) ?? 0;
+
+export async function loadedFeed(overrides: Parameters<typeof openFeed>[0] = {}) {
+  const feed = openFeed(overrides);
+  feed.state.initState();
+  await until(() => !feed.state._isLoading && feed.state._videos.length > 0);
+  return feed;
+}
+
+/** The controller made for a video (the newest when there were several). */
+export function controllerOf(feed: ReturnType<typeof openFeed>, vodId: number): FakeVideoController {
+  const made = feed.state._videoControllers.get(vodId);
+  if (!made) throw new Error(`no player for ${vodId}`);
+  return made as FakeVideoController;
+}
+
+/** Waits until the current row and the next have their players and no player is being made. */
+export async function settled(state: ShortVideoPageState) {
+  const wanted = [state._currentIndex, state._currentIndex + 1].map((index) => state._videos[index]).filter((row) => row !== undefined);
+  await until(() => wanted.every((row) => state._videoControllers.get(id(row)) != null) && ![...state._isInitializing.values()].includes(true));
+}
+
+/** The first episode's address of a loaded video. */
+export const firstUrl = (state: ShortVideoPageState, vodId: number) => state._playSources.get(vodId)?.[0].episodes[0].url ?? '';
+
+/** Moves the pager to `index` as a swipe would, once the current row's player is there. */
+export async function swipeTo(state: ShortVideoPageState, index: number) {
+  state._onPageChanged(index);
+  const vodId = id(state._videos[index]);
+  await until(() => state._videoControllers.get(vodId) != null);
+}

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,7 +25,7 @@ import { ImageUtils } from '../../common/utils/image_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 import { CustomAdList } from '../../common/widgets/ads/custom_ad_views';
 import { usePageState } from '../../common/widgets/use_page_state';
-import { DETAIL_COLUMN_WIDTH, columnStyle, useColumnWidth } from '../../common/widgets/wide_column';
+import { DETAIL_COLUMN_WIDTH, PHONE_WIDTH, columnStyle, useColumnWidth } from '../../common/widgets/wide_column';
 
 import { ArticleDetailState, formatTimeStamp, type ArticleKind } from './article_detail_state';
 import { useArticlePageDeps, useOnRefocus } from './use_article_deps';
@@ -32,6 +33,15 @@ import { useArticlePageDeps, useOnRefocus } from './use_article_deps';
 const HEADER_HEIGHT = 340;
 const BAR_HEIGHT = 56;
 const GREEN = '#4CAF50';
+const POSTER_ASPECT = 3 / 4;
+const MIN_POSTER_ASPECT = 0.4;
+const MAX_POSTER_ASPECT = 1.6;
+const WIDE_HEADER_BOTTOM = 24;
+const BAR_SIDE = 8;
+const BODY_SIDES = 16;
+const GRID_GAP = 8;
+const GRID_MIN_PER_ROW = 3;
+const GRID_MIN_TILE = 130;
 
 interface Props {
   kind: ArticleKind;
@@ -41,6 +51,16 @@ interface Props {
   sectionTitle(ctx: StyleContext, title: string): ReactNode;
   titleDecoration(ctx: StyleContext): ReactNode;
   texts: { description: string; chapters: string };
+}
+
+/**
+ * The width of a chapter or related tile: three to a row on a phone; a wider column fits more
+ * rather than tiles of a poster's size.
+ */
+function gridTileWidth(column: number): number {
+  const inner = column - BODY_SIDES * 2;
+  const perRow = Math.max(GRID_MIN_PER_ROW, Math.floor((inner + GRID_GAP) / (GRID_MIN_TILE + GRID_GAP)));
+  return (inner - GRID_GAP * (perRow - 1)) / perRow;
 }
 
 function Cover({ uri, style, ctx }: { uri: string; style: object; ctx: StyleContext }) {
@@ -53,6 +73,34 @@ function Cover({ uri, style, ctx }: { uri: string; style: object; ctx: StyleCont
         style={StyleSheet.absoluteFill}
         transition={200}
         onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && <ActivityIndicator size="small" color={ComicStyles.getPrimaryColor(ctx)} />}
+      {state === 'failed' && <MaterialIcons name="broken-image" size={32} color="#9E9E9E" />}
+    </View>
+  );
+}
+
+/**
+ * The cover at its own proportions, as the wide header shows it: as high as asked and as wide as
+ * the picture's shape makes it (a book's 3:4 until the picture has come), never cropped.
+ */
+function Poster({ uri, height, ctx }: { uri: string; height: number; ctx: StyleContext }) {
+  const [aspect, setAspect] = useState(POSTER_ASPECT);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <View style={[styles.coverBox, styles.poster, { height, width: Math.round(height * aspect) }]} testID="article-cover">
+      <Image
+        source={{ uri }}
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        transition={200}
+        onLoad={(event) => {
+          const { width, height: pictureHeight } = event.source;
+          // A picture of an odd shape is shown whole inside the nearest sensible frame.
+          if (width > 0 && pictureHeight > 0) setAspect(Math.min(MAX_POSTER_ASPECT, Math.max(MIN_POSTER_ASPECT, width / pictureHeight)));
+          setState('shown');
+        }}
         onError={() => setState('failed')}
       />
       {state === 'loading' && <ActivityIndicator size="small" color={ComicStyles.getPrimaryColor(ctx)} />}
@@ -139,6 +187,12 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
   const ctx = useStyleContext();
   const insets = useSafeAreaInsets();
   const column = useColumnWidth(DETAIL_COLUMN_WIDTH);
+  // Wider than a phone, a cover stretched across the header would be cropped to a strip: the
+  // header then shows it whole beside the name, over a blurred copy of itself.
+  const windowWidth = useWindowDimensions().width;
+  const wide = windowWidth > PHONE_WIDTH;
+  // The bar's buttons line up with the column; a collapsed bar's colour still spans the window.
+  const barSides = Math.max(BAR_SIDE, (windowWidth - DETAIL_COLUMN_WIDTH) / 2 + BAR_SIDE);
   const [collapsed, setCollapsed] = useState(false);
 
   useEffect(() => {
@@ -157,7 +211,13 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
   };
 
   const bar = (
-    <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }, collapsed && { backgroundColor: primary }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, height: BAR_HEIGHT + insets.top, paddingHorizontal: barSides },
+        collapsed && { backgroundColor: primary },
+      ]}
+    >
       <RoundButton icon="arrow-back" label="返回" onPress={() => state.back()} />
       <Text numberOfLines={1} style={styles.barTitle}>
         {collapsed ? asText(state.article.art_name) : ''}
@@ -188,7 +248,7 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
             <ActionButton label="重试" icon="refresh" color={primary} onPress={() => void state.loadDetail()} />
           </View>
         )}
-        <View style={[styles.bar, styles.barOnPlain, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+        <View style={[styles.bar, styles.barOnPlain, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top, paddingHorizontal: barSides }]}>
           <RoundButton icon="arrow-back" label="返回" onPress={() => state.back()} />
         </View>
       </View>
@@ -196,27 +256,44 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
   }
 
   const article = state.article;
+  const cover = ImageUtils.fixImageUrl(asText(article.art_pic));
   const author = asText(article.art_author);
   const remarks = asText(article.art_remarks);
   const blurb = asText(article.art_blurb);
-  const tileWidth = (column - 32 - 16) / 3;
+  const tileWidth = gridTileWidth(column);
   const relatedWidth = tileWidth;
   const chapters = state.chapters;
 
   return (
     <View style={[styles.page, { backgroundColor: background }]}>
       <ScrollView onScroll={onScroll} scrollEventThrottle={32} testID="article-detail">
-        <View style={{ height: HEADER_HEIGHT }}>
-          <Cover uri={ImageUtils.fixImageUrl(asText(article.art_pic))} style={StyleSheet.absoluteFill} ctx={ctx} />
-          <View style={styles.headerShade} />
-          <View style={styles.headerTextBand}>
-            <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.headerText]}>
-              <Text style={styles.headerName}>{asText(article.art_name)}</Text>
-              {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
+        {wide ? (
+          <View style={[styles.wideHeader, { paddingTop: BAR_HEIGHT + insets.top }]} testID="article-detail-header">
+            <Image source={{ uri: cover }} contentFit="cover" blurRadius={40} style={styles.backdrop} />
+            <View style={styles.backdropShade} />
+            <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.wideHeaderRow]}>
+              <Poster uri={cover} height={HEADER_HEIGHT - BAR_HEIGHT - insets.top - WIDE_HEADER_BOTTOM} ctx={ctx} />
+              <View style={styles.wideHeaderText}>
+                <Text numberOfLines={2} style={styles.headerName}>
+                  {asText(article.art_name)}
+                </Text>
+                {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
+              </View>
             </View>
           </View>
-        </View>
-        <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.body]}>
+        ) : (
+          <View style={{ height: HEADER_HEIGHT }}>
+            <Cover uri={cover} style={StyleSheet.absoluteFill} ctx={ctx} />
+            <View style={styles.headerShade} />
+            <View style={styles.headerTextBand}>
+              <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.headerText]}>
+                <Text style={styles.headerName}>{asText(article.art_name)}</Text>
+                {author !== '' && <Text style={styles.headerAuthor}>作者：{author}</Text>}
+              </View>
+            </View>
+          </View>
+        )}
+        <View style={[columnStyle(DETAIL_COLUMN_WIDTH), styles.body]} testID="article-detail-column">
           <View style={styles.infoBlock}>
             <View style={styles.infoLeft}>
               {remarks !== '' && (
@@ -230,7 +307,7 @@ export function ArticleDetailView({ kind, articleId, articleName, sectionTitle, 
               <InfoRow icon="access-time" label="更新" value={formatTimeStamp(article.art_time)} ctx={ctx} />
             </View>
             <View style={styles.infoRight}>
-              {state.scoreText !== null && ComicStyles.buildScoreBadge(state.scoreText)}
+              {state.scoreText !== null && <View style={styles.endAligned}>{ComicStyles.buildScoreBadge(state.scoreText)}</View>}
               {state.hasReadingPosition && (
                 <ActionButton label="继续阅读" icon="play" color={primary} onPress={() => state.continueReading()} />
               )}
@@ -353,7 +430,6 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
     gap: 8,
   },
   barOnPlain: { backgroundColor: 'transparent' },
@@ -375,14 +451,23 @@ const styles = StyleSheet.create({
     experimental_backgroundImage:
       'linear-gradient(to bottom, rgba(0,0,0,0.55), rgba(0,0,0,0) 35%, rgba(0,0,0,0) 55%, rgba(0,0,0,0.75))',
   },
+  wideHeader: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: '#202020' },
+  // Drawn larger than the header, so the blur's soft edge falls outside it.
+  backdrop: { position: 'absolute', top: -40, left: -40, right: -40, bottom: -40 },
+  backdropShade: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  wideHeaderRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', gap: 24, paddingHorizontal: 16, paddingBottom: WIDE_HEADER_BOTTOM },
+  poster: { borderRadius: 8, boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.45)' },
+  wideHeaderText: { flex: 1, gap: 8, paddingBottom: 8 },
   headerTextBand: { position: 'absolute', left: 0, right: 0, bottom: 20, alignItems: 'center' },
   headerText: { paddingHorizontal: 16, gap: 6 },
   headerName: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
   headerAuthor: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  body: { paddingHorizontal: 16 },
+  body: { paddingHorizontal: BODY_SIDES },
   infoBlock: { flexDirection: 'row', paddingTop: 16, gap: 12 },
   infoLeft: { flex: 2, gap: 6 },
   infoRight: { flex: 1, alignItems: 'flex-end', gap: 8 },
+  // The shared badge lines up at its start; in this column it stands at the end like the buttons.
+  endAligned: { alignSelf: 'flex-end' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontSize: 14 },
   remarks: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4, marginBottom: 4 },
@@ -401,7 +486,7 @@ const styles = StyleSheet.create({
   noChapters: { textAlign: 'center', paddingVertical: 16 },
   chapterHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingVertical: 4 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   strip: { height: 50, flexGrow: 0 },
   stripContent: { gap: 8, alignItems: 'center' },
   stripTile: { height: 42 },

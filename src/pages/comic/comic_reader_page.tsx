@@ -303,7 +303,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
   let body: React.ReactNode;
   if (state.isLoading) {
     body = (
-      <View style={styles.centred}>
+      <View style={styles.centred} testID="comic-reader-loading">
         <ActivityIndicator size="large" color={primary} />
       </View>
     );

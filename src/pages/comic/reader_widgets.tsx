@@ -36,6 +36,9 @@ export function ReaderErrorView({
   );
 }
 
+/** The control overlay's top bar, under the window's top inset. */
+export const READER_TOP_BAR_HEIGHT = 56;
+
 /** The top bar's right-hand button: full screen in the comic reader, the settings in the novel reader. */
 interface ReaderAction {
   icon: string;
@@ -80,7 +83,7 @@ export function ReaderControls({
   const progress = count > 0 ? Math.min(1, (current + 1) / count) * 100 : 0;
   return (
     <SafeAreaView style={styles.overlay} pointerEvents="box-none" testID="reader-controls">
-      <View style={[styles.topBar, { backgroundColor: barColor }]}>
+      <View style={[styles.topBar, { backgroundColor: barColor }]} testID="reader-top-bar">
         <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.iconButton}>
           <Ionicons name="arrow-back" size={24} color={textColor} />
         </Pressable>
@@ -260,7 +263,7 @@ const styles = StyleSheet.create({
   textButton: { padding: 8 },
   flex: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: READER_TOP_BAR_HEIGHT },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
   title: { fontSize: 16, fontWeight: '700' },

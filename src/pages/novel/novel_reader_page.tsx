@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ComicStyles } from '../../common/styles/comic_styles';
 import { useStyleContext } from '../../common/styles/theme_context';
@@ -19,7 +20,7 @@ import { DanmakuSlider } from '../../common/widgets/ribbon_flow/danmaku_slider';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { columnStyle } from '../../common/widgets/wide_column';
 
-import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter } from '../comic/reader_widgets';
+import { ChapterSheet, READER_TOP_BAR_HEIGHT, ReaderControls, ReaderErrorView, ReaderFooter } from '../comic/reader_widgets';
 import { useArticlePageDeps } from '../comic/use_article_deps';
 import {
   BLACK,
@@ -33,6 +34,7 @@ import {
 
 // On a wide window the text keeps to a column whose lines still read as a page's.
 const TEXT_COLUMN_WIDTH = 860;
+const LIST_PADDING = 20;
 
 export interface NovelReaderPageProps {
   novelId: number;
@@ -65,6 +67,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
   const listRef = useRef<FlatList<NovelChapterContent>>(null);
   const scroll = useMemo(() => new ListScroll(listRef), []);
   const [menuOpen, setMenuOpen] = useState(false);
+  const topInset = useSafeAreaInsets().top;
 
   useEffect(() => state.init(), [state]);
   useEffect(() => {
@@ -82,6 +85,13 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
   const barColor = night ? 'rgba(0, 0, 0, 0.8)' : 'rgba(255, 255, 255, 0.9)';
   const contents = state.chapterContents;
   const showAds = state.customAdWidgets.length > 0 && !state.isLoadingAds;
+  // While the controls show, the text starts below their top bar: a chapter's heading at the top
+  // stays readable, and what was on screen moves down rather than under the bar.
+  const controlsShown = state.showControls;
+  const contentStyle = useMemo(
+    () => (controlsShown ? [listContent, { paddingTop: LIST_PADDING + topInset + READER_TOP_BAR_HEIGHT }] : listContent),
+    [controlsShown, topInset],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -169,7 +179,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
           initialNumToRender={1}
           maxToRenderPerBatch={1}
           windowSize={3}
-          contentContainerStyle={listContent}
+          contentContainerStyle={contentStyle}
           ListFooterComponent={footer}
         />
       </Pressable>
@@ -305,7 +315,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { padding: 20 },
+  listContent: { padding: LIST_PADDING },
   tapLayer: { flex: 1, cursor: 'auto' },
   chapterName: { fontFamily: 'System', fontWeight: '700', textAlign: 'center', marginVertical: 24 },
   chapterText: { fontFamily: 'System', textAlign: 'justify', letterSpacing: 0.2, marginBottom: 40 },

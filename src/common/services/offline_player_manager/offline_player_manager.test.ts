@@ -442,7 +442,7 @@ describe('one episode at a time', () => {
 });
 
 describe('a clear or a delete beside a start', () => {
-  type Request = ReturnType<typeof request>;
+  type StartRequest = ReturnType<typeof request>;
 
   /** The real files, with each delete of the cache root held until the test lets it go. */
   function holdingRootDeletes(): { files: OfflineFiles; held: (() => void)[] } {
@@ -463,9 +463,9 @@ describe('a clear or a delete beside a start', () => {
   const waitLines = () => consoleLog.mock.calls.filter((call) => call.join('') === WAIT_LINE).length;
 
   it.each([
-    ['an MP4', '/media/sample.mp4', 1, (r: Request) => r.progress.length > 0],
-    ['an HLS episode', '/media/hls/index.m3u8', 1, (r: Request) => r.statuses.includes('下载片段 2/4...')],
-    ['an HLS episode with a second clear asked for while it waits', '/media/hls/index.m3u8', 2, (r: Request) => r.statuses.includes('下载片段 2/4...')],
+    ['an MP4', '/media/sample.mp4', 1, (r: StartRequest) => r.progress.length > 0],
+    ['an HLS episode', '/media/hls/index.m3u8', 1, (r: StartRequest) => r.statuses.includes('下载片段 2/4...')],
+    ['an HLS episode with a second clear asked for while it waits', '/media/hls/index.m3u8', 2, (r: StartRequest) => r.statuses.includes('下载片段 2/4...')],
   ])('%s: a start made while a clear is deleting waits for the clear, then downloads and is listed', async (_case, urlPath, clears, begun) => {
     const { files: holding, held } = holdingRootDeletes();
     const manager = makeManager(holding);

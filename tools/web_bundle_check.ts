@@ -42,7 +42,7 @@ async function main() {
     const faults = await startupScriptFaults(buildDir, files);
     for (const fault of faults) console.log(`check:bundle: ${fault}`);
     if (offenders.length > 0) console.log(`check:bundle: ${offenders.length} modules that the first screen does not draw load at start-up`);
-    if (faults.length > 0) console.log(`check:bundle: ${faults.length} faults in the start-up scripts' arrangement`);
+    if (faults.length > 0) console.log(`check:bundle: the start-up scripts' arrangement does not hold (${faults.length} ${faults.length === 1 ? 'fault' : 'faults'})`);
     if (offenders.length === 0 && faults.length === 0) console.log('check:bundle: ok');
     process.exitCode = offenders.length === 0 && faults.length === 0 ? 0 : 1;
   } finally {

@@ -58,7 +58,7 @@ export interface ExternalAppRequest {
  * How many "取消" a page gets before its further requests for other applications are
  * refused without asking, as browsers stop asking for a page's repeated external-protocol requests.
  */
-export const REFUSALS_BEFORE_SILENCE = 2;
+const REFUSALS_BEFORE_SILENCE = 2;
 
 /** The browser tab: one web view under the address toolbar. */
 export class SimpleBrowserPageState extends ChangeNotifier {

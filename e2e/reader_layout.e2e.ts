@@ -16,16 +16,23 @@ const DETAIL_COLUMN = 900;
 async function coverOnPage(page: Page) {
   const cover = page.getByTestId('article-cover').locator('img').first();
   await cover.waitFor({ state: 'attached', timeout: LOAD_TIMEOUT });
-  // The header sizes the cover from the picture's shape once the picture has come.
-  await page.waitForFunction(
-    (img) => {
-      if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) return false;
-      const box = img.getBoundingClientRect();
-      return Math.abs(box.width / box.height - img.naturalWidth / img.naturalHeight) < 0.02;
-    },
-    await cover.elementHandle(),
-    { timeout: LOAD_TIMEOUT },
-  );
+  const handle = await cover.elementHandle();
+  await page.waitForFunction((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0, handle, {
+    timeout: LOAD_TIMEOUT,
+  });
+  // The header sizes the cover from the picture's shape once the picture has come; a cover that
+  // never takes it is measured all the same and fails below.
+  await page
+    .waitForFunction(
+      (node) => {
+        const img = node as HTMLImageElement;
+        const box = img.getBoundingClientRect();
+        return Math.abs(box.width / box.height - img.naturalWidth / img.naturalHeight) < 0.02;
+      },
+      handle,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   return cover.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect();
     return { x: box.x, y: box.y, width: box.width, height: box.height, naturalWidth: img.naturalWidth, naturalHeight: img.naturalHeight };
@@ -52,6 +59,10 @@ appTest('at 1280 px the comic and novel detail pages keep their centred column a
 
     // The cover keeps its own proportions: its picture's box has the picture's shape, so nothing is cut off.
     const cover = await coverOnPage(page);
+    assert.ok(
+      Math.abs(cover.width / cover.height - cover.naturalWidth / cover.naturalHeight) < 0.02,
+      `${kind}: a ${cover.naturalWidth}×${cover.naturalHeight} cover is drawn in a ${cover.width}×${cover.height} box`,
+    );
     const header = await page.getByTestId('article-detail-header').boundingBox();
     assert.ok(header, `${kind}: no header`);
     assert.ok(cover.x >= column.x && cover.x + cover.width <= column.x + column.width, `${kind}: the cover leaves the column`);

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { lazilyLoaded, startupFiles, startupOffenders, type StartupFile } from './web_bundle_modules';
+import { lazilyLoaded, startupFiles, startupOffenders, startupScriptFaults, type StartupFile } from './web_bundle_modules';
 
 let root: string;
 
@@ -35,6 +35,23 @@ describe('startupFiles', () => {
   it('refuses an export without source maps instead of finding nothing', async () => {
     await put('dist/index.html', '<script src="/_expo/a.js" defer></script>');
     await expect(startupFiles(path.join(root, 'dist'))).rejects.toThrow('/_expo/a.js has no source map: export with --source-maps');
+  });
+});
+
+describe('startupScriptFaults', () => {
+  it('reads the scripts index.html loads from the export and names a module of the entry that is in another one', async () => {
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    await put('dist/index.html', '<script src="/_expo/runtime.js" defer></script><script src="/_expo/index.js" defer></script><script src="/_expo/common.js" defer></script>');
+    await put('dist/_expo/runtime.js', `${hint}var __d;\nglobalThis[\`\${p}__loadBundleAsync\`]=f;`);
+    await put('dist/_expo/index.js', `${hint}__d(function(g,r){},0,[7]);\n__r(0);`);
+    await put('dist/_expo/common.js', `${hint}__d(function(g,r){},6,[]);\n__d(function(g,r){},7,[]);`);
+    await put('dist/_expo/runtime.js.map', JSON.stringify({ sources: [] }));
+    await put('dist/_expo/index.js.map', JSON.stringify({ sources: ['/index.ts'] }));
+    await put('dist/_expo/common.js.map', JSON.stringify({ sources: ['/src/a.ts', '/src/splash.ts'] }));
+    const dist = path.join(root, 'dist');
+    expect(await startupScriptFaults(dist, await startupFiles(dist))).toEqual([
+      "the entry's script /_expo/index.js runs module 7 (/src/splash.ts) at start, but it is in /_expo/common.js",
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '../../common/widgets/icons/material_icons';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Switch, useTheme } from 'react-native-paper';
 
 import type { AdViewDescriptor } from '../../common/services/ad_view_descriptor';
@@ -10,6 +10,7 @@ import { asText } from '../../common/utils/values';
 import { AdSdkView } from '../../common/widgets/ads/ad_sdk_view';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle, useColumnWidth } from '../../common/widgets/wide_column';
 import { AD_SETTINGS, AD_SWITCHES, _AdDemoPageState, _getPositionName, filledText } from './ad_demo_state';
 import { DemoAppBar } from './demo_app_bar';
 
@@ -57,7 +58,8 @@ function CustomAdCard({ ad, onPress }: { ad: CustomAdRecord; onPress: () => void
 /** The ad manager's state and configuration, example slots, the full-screen ads and the server's custom ads. */
 export function AdDemoPage() {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  // The example slots are as wide as the page's column less its padding, as on a phone.
+  const width = useColumnWidth();
   const state = usePageState(() => new _AdDemoPageState({ snack: (text) => showSnackBar(text, SNACK_MS) }));
   useEffect(() => void state._initialize(), [state]);
   const text = { color: theme.colors.onSurface };
@@ -77,7 +79,7 @@ export function AdDemoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DemoAppBar title="广告演示" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[columnStyle(), styles.content]}>
         <Card style={styles.card}>
           <Card.Content style={styles.lines}>
             <Text style={text}>{`SDK初始化状态: ${state._isInitialized ? '已初始化' : '未初始化'}`}</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, Card, Divider, useTheme } from 'reac
 
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle } from '../../common/widgets/wide_column';
 import { _AdStatisticsPageState, _formatEventKey } from './ad_statistics_state';
 import { DemoAppBar } from './demo_app_bar';
 
@@ -30,7 +31,7 @@ export function AdStatisticsPage() {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[columnStyle(), styles.content]}>
         <Card style={styles.card}>
           <Card.Content>
             <Text style={[styles.heading, { color: theme.colors.onSurface }]}>广告事件统计</Text>

@@ -9,6 +9,7 @@ import { CommentSheet } from '../../common/widgets/comment/comment_sheet';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { WideColumn, sheetStyle } from '../../common/widgets/wide_column';
 import { _CommentDemoPageState } from './comment_demo_state';
 import { DemoAppBar } from './demo_app_bar';
 
@@ -39,36 +40,38 @@ export function CommentDemoPage() {
       <DemoAppBar title="评论演示">
         <Appbar.Action icon="comment-outline" accessibilityLabel="打开评论弹窗" onPress={openSheet} />
       </DemoAppBar>
-      <View style={[styles.content, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <Text style={[styles.contentText, { color: faint }]}>内容区域</Text>
-      </View>
-      <View style={styles.header}>
-        <Text style={[styles.heading, { color: theme.colors.onSurface }]}>评论</Text>
-        <Text style={[styles.count, { color: faint }]}>{`(${state.commentCount})`}</Text>
-      </View>
-      <View style={styles.list}>
-        <CommentList
-          comments={state._comments}
-          onLike={(id, type) => state._likeComment(id, type)}
-          isLoading={state._isLoading}
-          scrollController={state._scrollController}
-          onLoadMore={() => void state._loadComments()}
-        />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="写评论"
-        onPress={() => setInputOpen(true)}
-        style={[styles.bar, { paddingBottom: 8 + insets.bottom, borderTopColor: theme.colors.outlineVariant }]}
-      >
-        <View style={[styles.barBox, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <Text style={{ color: faint }}>发表评论...</Text>
+      <WideColumn style={styles.page}>
+        <View style={[styles.content, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <Text style={[styles.contentText, { color: faint }]}>内容区域</Text>
         </View>
-      </Pressable>
+        <View style={styles.header}>
+          <Text style={[styles.heading, { color: theme.colors.onSurface }]}>评论</Text>
+          <Text style={[styles.count, { color: faint }]}>{`(${state.commentCount})`}</Text>
+        </View>
+        <View style={styles.list}>
+          <CommentList
+            comments={state._comments}
+            onLike={(id, type) => state._likeComment(id, type)}
+            isLoading={state._isLoading}
+            scrollController={state._scrollController}
+            onLoadMore={() => void state._loadComments()}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="写评论"
+          onPress={() => setInputOpen(true)}
+          style={[styles.bar, { paddingBottom: 8 + insets.bottom, borderTopColor: theme.colors.outlineVariant }]}
+        >
+          <View style={[styles.barBox, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Text style={{ color: faint }}>发表评论...</Text>
+          </View>
+        </Pressable>
+      </WideColumn>
       <Modal visible={inputOpen} transparent animationType="slide" onRequestClose={() => setInputOpen(false)}>
         <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭评论输入" onPress={() => setInputOpen(false)} />
-          <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+          <View style={[sheetStyle('list'), styles.sheet, { backgroundColor: theme.colors.surface }]}>
             <CommentInput
               onSubmit={(text) => {
                 void state._submitComment(text, 0);

@@ -11,6 +11,7 @@ import type { PlayerKey } from '../../common/widgets/custom_video_player/player_
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { DETAIL_COLUMN_WIDTH, columnStyle } from '../../common/widgets/wide_column';
 import { buildSettings } from '../../config/build_settings';
 import { pageQuery } from '../../platform/page_query';
 import { systemUi } from '../../platform/system_ui';
@@ -22,7 +23,7 @@ import { PlaySourceSelector } from '../player/widgets/play_source_selector';
 import { RelatedVideosWidget } from '../player/widgets/related_videos_widget';
 import { VideoInfoWidget } from '../player/widgets/video_info_widget';
 import { _CustomPlayerDemoPageState } from './custom_player_demo_state';
-import { leaveDemoPage } from './demo_app_bar';
+import { DemoAppBar, leaveDemoPage } from './demo_app_bar';
 
 const SNACK_MS = 4000;
 
@@ -162,18 +163,16 @@ export function CustomPlayerDemoPage() {
   return (
     <View style={[styles.page, { backgroundColor: fullScreen ? '#000000' : theme.colors.background }]}>
       {fullScreen ? null : (
-        <Appbar.Header>
-          <Appbar.BackAction accessibilityLabel="返回" onPress={() => state._handleBackPressed()} />
-          <Appbar.Content title="自定义播放器测试" />
+        <DemoAppBar title="自定义播放器测试" max={DETAIL_COLUMN_WIDTH} onBack={() => state._handleBackPressed()}>
           <Appbar.Action icon="help-circle-outline" accessibilityLabel="使用说明" onPress={() => setHelpOpen(true)} />
-        </Appbar.Header>
+        </DemoAppBar>
       )}
       {state._isLoading ? (
         <View style={styles.centered}>
           <ActivityIndicator size="large" />
         </View>
       ) : (
-        <ScrollView style={styles.page} scrollEnabled={!fullScreen} contentContainerStyle={fullScreen ? styles.page : styles.column}>
+        <ScrollView style={styles.page} scrollEnabled={!fullScreen} contentContainerStyle={fullScreen ? styles.page : detailColumn}>
           {fullScreen ? null : (
             <View style={styles.idRow}>
               <TextInput
@@ -248,11 +247,12 @@ export function CustomPlayerDemoPage() {
   );
 }
 
+// On a wide window the player and the views below it keep the detail pages' width.
+const detailColumn = columnStyle(DETAIL_COLUMN_WIDTH);
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // On a wide window the player and the views below it keep a readable width.
-  column: { width: '100%', maxWidth: 960, alignSelf: 'center' },
   idRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   idField: { flex: 1 },
   loadButton: { marginLeft: 8 },

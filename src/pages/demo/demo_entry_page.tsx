@@ -6,6 +6,7 @@ import { Button, Card, Dialog, List, Portal, useTheme } from 'react-native-paper
 import { errorText } from '../../common/utils/log';
 import { useDialogOverlay } from '../../common/widgets/dialog_overlays_hook';
 import { showSnackBar } from '../../common/widgets/snack_bar';
+import { columnStyle } from '../../common/widgets/wide_column';
 import { packageInfo } from '../../platform/package_info';
 import type { PackageInfo } from '../../platform/package_info/types';
 import { AppRouter } from '../../router/app_router';
@@ -72,7 +73,7 @@ export function DemoEntryPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DemoAppBar title="功能演示" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[columnStyle(), styles.list]}>
         <DemoCard
           title="自定义播放器演示"
           description="展示了一个自定义UI的视频播放器，支持全屏切换、进度显示、缓冲进度等功能"

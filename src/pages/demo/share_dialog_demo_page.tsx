@@ -5,6 +5,7 @@ import { Button, Card, HelperText, TextInput, useTheme } from 'react-native-pape
 
 import { showShareDialog } from '../../common/widgets/show_share_dialog';
 import { usePageState } from '../../common/widgets/use_page_state';
+import { columnStyle } from '../../common/widgets/wide_column';
 import { DemoAppBar } from './demo_app_bar';
 import { _ShareDialogDemoPageState, shareSamples, type ShareField } from './share_dialog_demo_state';
 
@@ -36,7 +37,7 @@ export function ShareDialogDemoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DemoAppBar title="分享对话框演示" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[columnStyle(), styles.content]} keyboardShouldPersistTaps="handled">
         <Card style={styles.intro}>
           <Card.Content>
             <View style={styles.introHead}>

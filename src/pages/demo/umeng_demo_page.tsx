@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { useBasePageState } from '../../common/widgets/use_base_page_state';
+import { WideColumn } from '../../common/widgets/wide_column';
 import { DemoAppBar } from './demo_app_bar';
 import { _UmengDemoPageState } from './umeng_demo_state';
 
@@ -13,7 +14,7 @@ export function UmengDemoPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <DemoAppBar title="友盟统计示例" />
-      <View style={styles.body}>
+      <WideColumn style={styles.body}>
         <Text style={[styles.heading, { color: theme.colors.onSurface }]}>友盟统计示例页面</Text>
         <Button mode="contained" style={styles.button} onPress={() => state.sendTestEvent()}>
           发送测试事件
@@ -24,7 +25,7 @@ export function UmengDemoPage() {
         <Button mode="contained" style={styles.button} onPress={() => state.recordShareEvent()}>
           记录分享事件
         </Button>
-      </View>
+      </WideColumn>
     </View>
   );
 }

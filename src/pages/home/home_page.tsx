@@ -14,7 +14,7 @@ import { UrlLauncherUtils } from '../../common/utils/url_launcher_utils';
 import { asText, type JsonMap } from '../../common/utils/values';
 import { KeepAlive } from '../../common/widgets/keep_alive';
 import { showSnackBar } from '../../common/widgets/snack_bar';
-import { WideColumn } from '../../common/widgets/wide_column';
+import { WideColumn, columnStyle } from '../../common/widgets/wide_column';
 import { AppRouter } from '../../router/app_router';
 
 import { originOf } from './custom_tabs';
@@ -110,7 +110,8 @@ export function HomePage() {
       }
       return (
         <KeepAlive keepAlive>
-          <View key={`webview_container_${view.key}_stable`} style={styles.webContainer} testID={`custom-tab-${view.key}`}>
+          {/* The page lays itself out for the column's width, as the other tabs do, not for the whole window. */}
+          <View key={`webview_container_${view.key}_stable`} style={[columnStyle(), styles.webContainer]} testID={`custom-tab-${view.key}`}>
             <CustomTabWebView view={view} ownOrigins={[...ownOrigins, originOf(view.url) ?? '']} onRoute={openPath} />
           </View>
         </KeepAlive>

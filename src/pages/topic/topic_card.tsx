@@ -8,6 +8,7 @@ import { ImageUtils } from '../../common/utils/image_utils';
 import { asText, isMap, type JsonMap } from '../../common/utils/values';
 import { CoverImage } from '../rank/cover_image';
 
+import { coverLayout } from './topic_cover_layout';
 import { cardColor, introLine, rowVideos, topicPicture } from './topic_records';
 import { gradientBackground } from '../rank/gradient';
 
@@ -38,7 +39,7 @@ export const TopicCard = memo(function TopicCard({ row, index, selected, primary
           selected && { borderWidth: 2, borderColor: primary },
         ]}
       >
-        <Text style={[styles.heading, thumb !== '' && styles.headingUnderThumb]} numberOfLines={1}>
+        <Text testID="topic-title" style={[styles.heading, thumb !== '' && styles.headingUnderThumb]} numberOfLines={1}>
           {row.topic_name === undefined || row.topic_name === null ? '未命名专题' : name}
         </Text>
         {showsTitles ? <OverlappingCovers videos={videos} /> : <TopicPicture row={row} />}
@@ -82,33 +83,29 @@ function TopicPicture({ row }: { row: JsonMap }) {
   );
 }
 
-// Left edge, width and height of the three covers, as parts of the area's width.
-const COVERS = [
-  { left: (_w: number) => 10, width: 0.4, height: 0.6 },
-  { left: (w: number) => 0.4 * w, width: 0.35, height: 0.525 },
-  { left: (w: number) => 0.65 * w, width: 0.3, height: 0.45 },
-];
-
 function OverlappingCovers({ videos }: { videos: JsonMap[] }) {
-  const [width, setWidth] = useState(0);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const boxes = coverLayout(videos.length, area.width, area.height);
   return (
-    <View style={styles.pictureArea} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {width > 0 &&
-        videos.map((video, i) => {
-          const place = COVERS[i];
-          return (
-            <View key={i} style={[styles.coverShadow, { left: place.left(width), width: place.width * width, height: place.height * width }]}>
-              <CoverImage
-                uri={pictureUrl(asText(video.vod_pic))}
-                style={styles.cover}
-                placeholderColor="rgba(255,255,255,0.08)"
-                spinnerColor="#FFFFFF"
-                failureIcon="movie"
-                failureIconColor="rgba(255,255,255,0.54)"
-              />
-            </View>
-          );
-        })}
+    <View
+      style={styles.pictureArea}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        setArea((was) => (was.width === width && was.height === height ? was : { width, height }));
+      }}
+    >
+      {boxes.map((box, i) => (
+        <View key={i} testID="topic-cover" style={[styles.coverShadow, box]}>
+          <CoverImage
+            uri={pictureUrl(asText(videos[i].vod_pic))}
+            style={styles.cover}
+            placeholderColor="rgba(255,255,255,0.08)"
+            spinnerColor="#FFFFFF"
+            failureIcon="movie"
+            failureIconColor="rgba(255,255,255,0.54)"
+          />
+        </View>
+      ))}
     </View>
   );
 }

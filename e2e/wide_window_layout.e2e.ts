@@ -12,6 +12,7 @@ const LOAD_TIMEOUT = 30_000;
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const DESKTOP = { width: 1280, height: 800 };
 const COLUMN = 720;
+const DETAIL_COLUMN = 900;
 const BOOK = '灯塔守夜人';
 
 /** The feed's grid cards, not those of the hot list, which scrolls sideways and carries rank badges. */
@@ -34,12 +35,47 @@ async function boxes(locator: Locator): Promise<Box[]> {
 }
 
 /** Every box lies inside the centred column of the window. */
-function assertInColumn(found: Box[], what: string, windowWidth = DESKTOP.width): void {
+function assertInColumn(found: Box[], what: string, column = COLUMN): void {
   assert.ok(found.length > 0, `no ${what}`);
-  const left = (windowWidth - COLUMN) / 2;
+  const left = (DESKTOP.width - column) / 2;
   for (const box of found) {
-    assert.ok(box.x >= left - 0.5 && box.x + box.width <= left + COLUMN + 0.5, `${what} at ${box.x}..${box.x + box.width} is outside ${left}..${left + COLUMN}`);
+    assert.ok(box.x >= left - 0.5 && box.x + box.width <= left + column + 0.5, `${what} at ${box.x}..${box.x + box.width} is outside ${left}..${left + column}`);
   }
+}
+
+/**
+ * The boxes lie inside the centred column and together reach across it, to within `inset` of
+ * both its edges. Lying inside is not enough: a short row laid out from the window's left edge
+ * (four grid cells, say) can happen to fall inside the column without there being one.
+ */
+function assertFillsColumn(found: Box[], what: string, { column = COLUMN, inset = 32 } = {}): void {
+  assertInColumn(found, what, column);
+  const left = (DESKTOP.width - column) / 2;
+  const from = Math.min(...found.map((box) => box.x));
+  const to = Math.max(...found.map((box) => box.x + box.width));
+  assert.ok(from <= left + inset + 0.5 && to >= left + column - inset - 0.5, `${what} reach over ${from}..${to}, not across the column ${left}..${left + column}`);
+}
+
+/** The boxes of nodes inside a frame, in the page's coordinates. */
+async function frameBoxes(locator: Locator): Promise<Box[]> {
+  const found: Box[] = [];
+  for (const node of await locator.all()) {
+    const box = await node.boundingBox();
+    if (box) found.push(box);
+  }
+  return found;
+}
+
+/** A demo page's app bar: its back action, its title and its own action keep to the page's column. */
+async function assertAppBarFillsColumn(page: Page, title: string, { column = COLUMN, action }: { column?: number; action?: string } = {}): Promise<void> {
+  // The page below in the stack keeps its own bar, hidden.
+  const bar = page.getByTestId('appbar-header').filter({ visible: true });
+  const parts = [bar.getByRole('button', { name: '返回' }), bar.getByText(title, { exact: true })];
+  if (action) parts.push(bar.getByRole('button', { name: action, exact: true }));
+  const found: Box[] = [];
+  for (const part of parts) found.push(...(await boxes(part)));
+  assert.equal(found.length, parts.length, `the app bar of "${title}" shows ${found.length} of its ${parts.length} parts`);
+  assertFillsColumn(found, `the app bar of "${title}"`, { column });
 }
 
 /** Two animation frames: what the last layout drew is on screen. */
@@ -74,9 +110,9 @@ appTest('at 1280 px home, ranking, search, topics and profile lay out in the cen
   await page.setViewportSize(DESKTOP);
   await openQuietly(open, '/');
   await gridCards(page).first().waitFor({ timeout: LOAD_TIMEOUT });
-  assertInColumn(await boxes(gridCards(page)), 'home cards');
+  assertFillsColumn(await boxes(gridCards(page)), 'home cards');
   const [banner] = await boxes(page.getByTestId('banner-slider'));
-  assertInColumn([banner], 'the carousel');
+  assertFillsColumn([banner], 'the carousel', { inset: 0 });
   // Its 16:9 pages at the column's width: the title at their foot is above the bottom bar.
   const [bottomBar] = await boxes(page.getByRole('tab', { name: '首页' }));
   assert.ok(banner.y + banner.height <= bottomBar.y, `the carousel ends at ${banner.y + banner.height}, under the bottom bar at ${bottomBar.y}`);
@@ -85,27 +121,30 @@ appTest('at 1280 px home, ranking, search, topics and profile lay out in the cen
 
   await page.getByRole('tab', { name: '排行' }).click();
   await page.getByTestId('rank-item').first().waitFor({ timeout: LOAD_TIMEOUT });
-  assertInColumn(await boxes(page.getByTestId('rank-item')), 'ranking rows');
+  assertFillsColumn(await boxes(page.getByTestId('rank-item')), 'ranking rows');
   await page.screenshot({ path: path.join(shots, 'wide--rank-1280.png') });
 
   await page.getByRole('tab', { name: '专题' }).click();
   await page.getByTestId('topic-card').first().waitFor({ timeout: LOAD_TIMEOUT });
-  assertInColumn(await boxes(page.getByTestId('topic-card')), 'topic cards');
+  assertFillsColumn(await boxes(page.getByTestId('topic-card')), 'topic cards');
 
   await page.getByRole('tab', { name: '我的' }).click();
   const about = page.getByRole('button', { name: '关于我们' });
   await about.waitFor({ timeout: LOAD_TIMEOUT });
-  const [cell] = await boxes(about);
-  assertInColumn([cell], 'the function grid');
+  // All five cells: four of them in a row from the window's left edge fit inside the column too.
+  const cells = await boxes(page.getByRole('button', { name: /^(我的收藏|分享好友|意见反馈|主题换肤|关于我们)$/ }));
+  assert.equal(cells.length, 5);
+  assertFillsColumn(cells, 'the function grid');
   // Four cells of the column's width at the 0.85 ratio, not four of the window's.
-  assert.ok(cell.height < 200, `a grid cell is ${cell.height} high`);
+  for (const cell of cells) assert.ok(cell.height < 200, `a grid cell is ${cell.height} high`);
+  assert.ok(cells[4].y > cells[0].y, 'the fifth cell shares the first row: the grid is wider than the column');
   await page.screenshot({ path: path.join(shots, 'wide--profile-1280.png') });
 
   await openQuietly(open, '/search');
   await page.getByTestId('search-input').fill('的');
   await page.getByTestId('search-input').press('Enter');
   await page.getByTestId('search-result').first().waitFor({ timeout: LOAD_TIMEOUT });
-  assertInColumn(await boxes(page.getByTestId('search-result')), 'search results');
+  assertFillsColumn(await boxes(page.getByTestId('search-result')), 'search results');
   await page.screenshot({ path: path.join(shots, 'wide--search-1280.png') });
 
   await openQuietly(open, '/player/1?vodName=x');
@@ -119,6 +158,140 @@ appTest('at 1280 px home, ranking, search, topics and profile lay out in the cen
     assert.ok(box && box.y + box.height <= DESKTOP.height, `a detail ends at ${box?.y}, below the window`);
   }
   await page.screenshot({ path: path.join(shots, 'wide--player-1280.png') });
+});
+
+interface DemoCase {
+  page: string;
+  path: string;
+  /** Something the page shows once it is ready. */
+  ready: string;
+  check(page: Page): Promise<void>;
+}
+
+const DEMO_CASES: DemoCase[] = [
+  {
+    page: 'the demo index',
+    path: '/demo',
+    ready: '查看应用包名',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '功能演示');
+      const cards = page.getByRole('button', { name: /^(自定义播放器演示|友盟统计演示|分享对话框演示|评论功能演示|广告演示|广告统计)$/ });
+      assert.equal(await cards.count(), 6);
+      assertFillsColumn(await boxes(cards), 'the demo cards', { inset: 16 });
+      assertInColumn(await boxes(page.getByText('查看应用包名')), 'the package row');
+    },
+  },
+  {
+    page: 'the ad statistics page',
+    path: '/demo',
+    ready: '查看应用包名',
+    async check(page) {
+      // It has no path: it opens from its card.
+      await page.getByRole('button', { name: '广告统计', exact: true }).click();
+      await page.getByText('暂无统计数据').waitFor({ timeout: LOAD_TIMEOUT });
+      await assertAppBarFillsColumn(page, '广告统计', { action: '刷新' });
+    },
+  },
+  {
+    page: 'the analytics demo',
+    path: '/demo/umeng',
+    ready: '友盟统计示例页面',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '友盟统计示例');
+      assertInColumn(await boxes(page.getByRole('button', { name: /^(发送测试事件|记录用户行为|记录分享事件)$/ })), 'the event buttons');
+    },
+  },
+  {
+    page: 'the share-dialog demo',
+    path: '/demo/share-dialog',
+    ready: '自定义参数',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '分享对话框演示');
+      assertFillsColumn(await boxes(page.getByRole('button', { name: /^测试/ })), 'the share buttons', { inset: 16 });
+    },
+  },
+  {
+    page: 'the ad demo',
+    path: '/demo/ad',
+    ready: 'SDK初始化状态',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '广告演示');
+      // Each switch stays at the end of its own label's row, not a window away from it.
+      const switches = await page.getByRole('switch').all();
+      assert.ok(switches.length > 0, 'no switches');
+      for (const toggle of switches) {
+        const label = (await toggle.getAttribute('aria-label')) ?? '';
+        const row = [...(await boxes(page.getByText(label, { exact: true }).first())), ...(await boxes(toggle))];
+        assertFillsColumn(row, `the row of "${label}"`, { inset: 40 });
+      }
+      assertFillsColumn(await boxes(page.getByRole('button', { name: /^加载(激励视频|插屏)广告$/ })), 'the ad buttons', { inset: 16 });
+    },
+  },
+  {
+    page: 'the comment demo, with its input sheet,',
+    path: '/demo/comment',
+    ready: '用户5',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '评论演示', { action: '打开评论弹窗' });
+      assertFillsColumn(await boxes(page.getByRole('button', { name: '写评论' })), 'the comment bar', { inset: 0 });
+      assertInColumn(await boxes(page.getByRole('button', { name: /^点赞/ })), 'the like buttons');
+      await page.getByRole('button', { name: '写评论' }).click();
+      const field = page.getByTestId('comment-input-field').last();
+      await field.waitFor();
+      await page.screenshot({ path: path.join(shots, 'wide--demo-comment-input-1280.png') });
+      assertFillsColumn([...(await boxes(field)), ...(await boxes(page.getByRole('button', { name: '发送', exact: true }).last()))], 'the comment input sheet');
+    },
+  },
+  {
+    page: 'the player demo',
+    path: '/demo/custom-player',
+    ready: '测试源2',
+    async check(page) {
+      await assertAppBarFillsColumn(page, '自定义播放器测试', { column: DETAIL_COLUMN, action: '使用说明' });
+      const idRow = [...(await boxes(page.getByLabel('视频ID').last())), ...(await boxes(page.getByRole('button', { name: '加载视频' })))];
+      assertFillsColumn(idRow, 'the id row', { column: DETAIL_COLUMN });
+      assertFillsColumn(await boxes(page.locator('video').first()), 'the video', { column: DETAIL_COLUMN, inset: 0 });
+    },
+  },
+];
+
+for (const demo of DEMO_CASES) {
+  appTest(`at 1280 px ${demo.page} keeps to the centred column`, async ({ page, open }) => {
+    await page.setViewportSize(DESKTOP);
+    await openQuietly(open, demo.path);
+    await page.getByText(demo.ready, { exact: false }).first().waitFor({ timeout: LOAD_TIMEOUT });
+    await demo.check(page);
+    await page.screenshot({ path: path.join(shots, `wide--${demo.page.replace(/\W+/g, '-')}-1280.png`) });
+  });
+}
+
+appTest('at 1280 px the home page\'s web tabs lay their pages out in the centred column', async ({ page, open }) => {
+  await page.setViewportSize(DESKTOP);
+  await openQuietly(open, '/');
+  await gridCards(page).first().waitFor({ timeout: LOAD_TIMEOUT });
+  for (const [name, key, heading] of [
+    ['片单', '1', '本周热播片单'],
+    ['活动', '2', '新春观影季'],
+  ]) {
+    await page.getByTestId(/^home-tab-/).and(page.getByRole('button', { name, exact: true })).click();
+    const container = page.getByTestId(`custom-tab-${key}`);
+    const frame = page.frameLocator(`[data-testid="custom-tab-${key}"] iframe`);
+    await frame.getByText(heading).waitFor({ timeout: LOAD_TIMEOUT });
+    // The pager has come to rest on the tab once the tab's page, a window wide, starts at the window's left edge.
+    await page.waitForFunction(
+      (id) => {
+        let node = document.querySelector(`[data-testid="${id}"]`);
+        while (node && Math.abs(node.getBoundingClientRect().width - window.innerWidth) > 0.5) node = node.parentElement;
+        return node !== null && Math.abs(node.getBoundingClientRect().x) < 0.5;
+      },
+      `custom-tab-${key}`,
+      { timeout: LOAD_TIMEOUT },
+    );
+    assertFillsColumn(await boxes(container.locator('iframe')), `the frame of "${name}"`, { inset: 0 });
+    // The page itself is laid out for the frame: its cards reach across the column and no further.
+    assertFillsColumn(await frameBoxes(frame.locator('.card, .banner')), `the cards of "${name}"`);
+    await page.screenshot({ path: path.join(shots, `wide--home-web-tab-${key}-1280.png`) });
+  }
 });
 
 appTest('at 390 px the phone layout is the full width as before', async ({ page, open }) => {
@@ -178,6 +351,42 @@ appTest('while the mini player shows, the last row of "我的" scrolls clear of 
   const [player] = await boxes(card);
   assert.ok(row.y + row.height <= player.y, `"关于我们" ends at ${row.y + row.height}, the mini player starts at ${player.y}`);
   await page.screenshot({ path: path.join(shots, 'wide--profile-mini-player-390.png') });
+});
+
+appTest('while the mini player shows, the ranking\'s last row and its footer scroll clear of it', async ({ page, open }) => {
+  await openQuietly(open, `/audiobook_detail/6301?audiobookName=${encodeURIComponent(BOOK)}`);
+  await page.getByTestId('page-AudiobookDetailPage').getByText('第1章 海上的灯', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT });
+  await page.getByTestId('page-AudiobookDetailPage').getByRole('button', { name: '返回' }).click();
+  const card = page.getByTestId('mini-audio-player');
+  await card.waitFor({ timeout: LOAD_TIMEOUT });
+
+  await page.getByRole('tab', { name: '排行' }).click();
+  await page.getByTestId('rank-item').first().waitFor({ timeout: LOAD_TIMEOUT });
+  // Each arrival at the end loads the next page; the list's end is reached once the footer says all are in.
+  const shown = await page.waitForFunction(
+    () => {
+      const footer = [...document.querySelectorAll<HTMLElement>('[data-testid="rank-footer"]')].find((node) => {
+        const r = node.getBoundingClientRect();
+        return r.width > 0 && r.x >= 0 && r.x < window.innerWidth;
+      });
+      let scroller = footer?.parentElement ?? null;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+      if (!footer || !scroller) return false;
+      scroller.scrollTop = scroller.scrollHeight;
+      return (footer.textContent ?? '').includes('已加载全部') && (footer.closest('[data-testid^="rank-list-"]') as HTMLElement | null)?.dataset.testid;
+    },
+    undefined,
+    { timeout: LOAD_TIMEOUT, polling: 200 },
+  );
+  const list = page.getByTestId(String(await shown.jsonValue()));
+  await scrollAround(list.getByTestId('rank-footer'), 'end');
+  const [player] = await boxes(card);
+  const [footer] = await boxes(list.getByTestId('rank-footer'));
+  const rows = await boxes(list.getByTestId('rank-item'));
+  const last = rows.reduce((low, row) => (row.y > low.y ? row : low));
+  assert.ok(last.y + last.height <= player.y, `the last row ends at ${last.y + last.height}, the mini player starts at ${player.y}`);
+  assert.ok(footer.y + footer.height <= player.y, `the footer ends at ${footer.y + footer.height}, the mini player starts at ${player.y}`);
+  await page.screenshot({ path: path.join(shots, 'wide--rank-mini-player-390.png') });
 });
 
 const tabItems = (page: Page) => page.locator('[data-testid^="tab-"]:not([data-testid^="tab-label"])');

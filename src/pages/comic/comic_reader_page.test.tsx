@@ -71,3 +71,15 @@ it('full screen hides the controls; a tap on a picture brings them back with the
   expect(mockSystemUi.calls).toEqual(['immersive', 'restore']);
   expect(screen.getByLabelText('全屏')).toBeTruthy();
 });
+
+it('while the first chapter is on its way the page offers the way back', async () => {
+  mockDeps.api.apiService.artApi.getDetail = () => new Promise(() => undefined);
+  render(
+    <PaperProvider>
+      <ComicReaderPage comicId={1} chapterIndex={0} comicName="潮汐画报" />
+    </PaperProvider>,
+  );
+  expect(await screen.findByTestId('comic-reader-loading')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect((mockDeps.router as unknown as { popped: number }).popped).toBe(1);
+});

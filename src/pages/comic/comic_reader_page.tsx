@@ -33,7 +33,7 @@ import {
   startsChapter,
   type ComicImageRecord,
 } from './comic_strip_layout';
-import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter, RewardWaitDialog } from './reader_widgets';
+import { ChapterSheet, ReaderControls, ReaderErrorView, ReaderFooter, ReaderLoadingView, RewardWaitDialog } from './reader_widgets';
 import { useArticlePageDeps, useOnRefocus } from './use_article_deps';
 
 export interface ComicReaderPageProps {
@@ -302,11 +302,7 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
 
   let body: React.ReactNode;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centred} testID="comic-reader-loading">
-        <ActivityIndicator size="large" color={primary} />
-      </View>
-    );
+    body = <ReaderLoadingView color={primary} backColor="#FFFFFF" testID="comic-reader-loading" onBack={() => state.back()} />;
   } else if (state.hasError) {
     body = (
       <ReaderErrorView
@@ -422,7 +418,6 @@ export function ComicReaderPage(props: ComicReaderPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   bold: { fontWeight: '700' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   adBlock: { backgroundColor: '#000000', paddingVertical: AD_BLOCK_PADDING },
   adDivider: { height: 1, backgroundColor: '#424242' },
   headerSpace: { height: CHAPTER_HEADER_HEIGHT, paddingBottom: 8 },

@@ -36,6 +36,25 @@ export function ReaderErrorView({
   );
 }
 
+/**
+ * The wait for the first chapter: a spinner, and the way back in the top corner, since the
+ * controls only come once a chapter is shown and the wait can last until the network gives up.
+ */
+export function ReaderLoadingView({ color, backColor, testID, onBack }: { color: string; backColor: string; testID?: string; onBack: () => void }) {
+  return (
+    <View style={styles.flex} testID={testID}>
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={color} />
+      </View>
+      <SafeAreaView style={styles.overlay} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} style={styles.iconButton}>
+          <Ionicons name="arrow-back" size={24} color={backColor} />
+        </Pressable>
+      </SafeAreaView>
+    </View>
+  );
+}
+
 /** The control overlay's top bar, under the window's top inset. */
 export const READER_TOP_BAR_HEIGHT = 56;
 

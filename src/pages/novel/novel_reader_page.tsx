@@ -2,7 +2,6 @@ import Ionicons from '../../common/widgets/icons/ionicons';
 import MaterialIcons from '../../common/widgets/icons/material_icons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -20,7 +19,7 @@ import { DanmakuSlider } from '../../common/widgets/ribbon_flow/danmaku_slider';
 import { usePageState } from '../../common/widgets/use_page_state';
 import { columnStyle } from '../../common/widgets/wide_column';
 
-import { ChapterSheet, READER_TOP_BAR_HEIGHT, ReaderControls, ReaderErrorView, ReaderFooter } from '../comic/reader_widgets';
+import { ChapterSheet, READER_TOP_BAR_HEIGHT, ReaderControls, ReaderErrorView, ReaderFooter, ReaderLoadingView } from '../comic/reader_widgets';
 import { useArticlePageDeps } from '../comic/use_article_deps';
 import {
   BLACK,
@@ -128,11 +127,7 @@ export function NovelReaderPage(props: NovelReaderPageProps) {
 
   let body: React.ReactNode;
   if (state.isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={primary} />
-      </View>
-    );
+    body = <ReaderLoadingView color={primary} backColor={textColor} testID="novel-reader-loading" onBack={() => state.back()} />;
   } else if (state.hasError) {
     body = (
       <ReaderErrorView
@@ -314,7 +309,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { padding: LIST_PADDING },
   tapLayer: { flex: 1, cursor: 'auto' },
   chapterName: { fontFamily: 'System', fontWeight: '700', textAlign: 'center', marginVertical: 24 },

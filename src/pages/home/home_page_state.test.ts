@@ -140,17 +140,20 @@ describe('tab set', () => {
   ])('shows "重试" without a feed when the category list %s, and the retry brings the tabs and the feed', async (_label, fault) => {
     rule({ path: '/api.php/type/get_list', times: 1, ...fault });
     rule({ path: '/addons/quillon/api.index/customTabList', status: 500, times: 1 });
+    // Counted at the call, not at the site: a request of the test before may still reach the site after its reset.
+    const feedCalls = jest.spyOn(Maccms10ApiManager.instance.indexService.ajaxApi, 'data');
     const { state } = makeState();
     state.init();
     await until(() => !state.isLoadingTabs && requestsTo('/addons/quillon/api.index/customTabList').length === 1, 'both loads');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([state.tabCount, state.categories, requestsTo('/index.php/ajax/data').length]).toEqual([1, [], 0]);
+    expect([state.tabCount, state.categories, feedCalls.mock.calls.length]).toEqual([1, [], 0]);
     expect(state.tabsError).toMatch(/^加载失败: ./);
 
     state.retryTabs();
     await until(() => state.tabCount === 9, 'the tab set after the retry');
     await until(() => !state.isLoadingHome && state.hotList.length > 0, 'the feed after the retry');
     expect(state.tabsError).toBeNull();
+    expect(feedCalls).toHaveBeenCalled();
   });
 
   it('gives a custom tab whose address has no scheme no web view, and leaves the others alone', async () => {

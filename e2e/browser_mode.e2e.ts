@@ -3,39 +3,14 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { shownRoute, showTab, startBrowserMode } from './browser_mode_steps';
 import { appTest, appUrl, siteControl, siteUrl } from './harness';
 
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const TABS = ['浏览器', '书签', '历史', '设置'];
 
-async function startBrowserMode(page: Page, open: (appPath?: string) => Promise<void>, appPath = '/'): Promise<void> {
-  await siteControl({ action: 'set', key: 'usePages2', value: true });
-  await open(appPath);
-  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 30_000 });
-}
-
 const frame = (page: Page) => page.frameLocator('iframe[title="网页"]');
 const addressField = (page: Page) => page.getByLabel('地址栏');
-
-/** The tab's page on top in the middle of the screen; the others stay mounted below it. */
-function shownRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') ?? null;
-  });
-}
-
-async function showTab(page: Page, label: string, pattern: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await page.waitForFunction(
-    (id) => {
-      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-      return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') === id;
-    },
-    `route-${pattern}`,
-    { timeout: 10_000 },
-  );
-}
 
 async function submitAddress(page: Page, text: string): Promise<void> {
   await addressField(page).fill(text);

@@ -3,28 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
-
-/** The tab's page on top in the middle of the screen; the others stay mounted below it. */
-function shownRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') ?? null;
-  });
-}
-
-async function showTab(page: Page, label: string, pattern: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await page.waitForURL((url) => url.pathname === pattern, { timeout: 10_000 });
-  await page.waitForFunction(
-    (id) => {
-      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-      return hit?.closest('[data-testid^="route-"]')?.getAttribute('data-testid') === id;
-    },
-    `route-${pattern}`,
-    { timeout: 10_000 },
-  );
-}
+import { shownRoute, showTab, startBrowserMode } from './browser_mode_steps';
+import { appTest } from './harness';
 
 /** The browser's back with something open: it closes, and the tab and its address stay. */
 async function backCloses(page: Page, open: () => Promise<void>, shown: () => Locator, pattern: string): Promise<void> {
@@ -37,9 +17,7 @@ async function backCloses(page: Page, open: () => Promise<void>, shown: () => Lo
 }
 
 appTest("browser mode: the browser's back closes an open dialog or sheet and the tab stays; with nothing open it leaves the tab", async ({ page, open }) => {
-  await siteControl({ action: 'set', key: 'usePages2', value: true });
-  await open('/');
-  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await startBrowserMode(page, open);
   await page.frameLocator('iframe[title="网页"]').getByText('本页是澜屿浏览器模式的示例首页。').waitFor({ timeout: 30_000 });
   // The browser mode only ever replaces its address (a tab switch does too), so a step back would
   // leave the app, where nothing can take it. An entry of the app's own is put in behind the tab,

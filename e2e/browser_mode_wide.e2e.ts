@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appTest, siteControl } from './harness';
+import { showTab, startBrowserMode } from './browser_mode_steps';
+import { appTest } from './harness';
 
 const shots = path.resolve(__dirname, '..', '.e2e-artifacts');
 const DESKTOP = { width: 1280, height: 800 };
@@ -41,17 +42,6 @@ async function assertWithin(locator: Locator, count: number, what: string, left:
     );
   }
   return found;
-}
-
-async function startBrowserMode(page: Page, open: (appPath?: string) => Promise<void>): Promise<void> {
-  await siteControl({ action: 'set', key: 'usePages2', value: true });
-  await open('/');
-  await page.getByRole('tab').first().waitFor({ state: 'visible', timeout: 30_000 });
-}
-
-async function showTab(page: Page, label: string, pattern: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-  await tabPage(page, pattern).waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** The three list pages: their rows or cards, how many, and their app bar's title. */

@@ -1,4 +1,5 @@
 import { fetchBoundedText, type FetchAnswer, type FetchFunction } from './fetch_text';
+import { track } from './outcome_tracker';
 import { TransferAbortedError, TransferIdleError } from './types';
 
 // The device layer's playlist fetch, on a fake clock and with the limit it runs with by default.
@@ -17,15 +18,6 @@ function answersThenStalls(...chunks: string[]): FetchFunction {
       },
     }),
   });
-}
-
-function track(promise: Promise<unknown>): { outcome: () => unknown } {
-  let outcome: unknown = 'pending';
-  promise.then(
-    (value) => (outcome = value),
-    (error: unknown) => (outcome = error),
-  );
-  return { outcome: () => outcome };
 }
 
 describe('fetchBoundedText', () => {

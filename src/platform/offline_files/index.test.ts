@@ -1,6 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { offlineFiles } from './index';
+import { track } from './outcome_tracker';
 import { ResponseTooLargeError, TransferIdleError } from './types';
 
 // The device layer as the app builds it, with the native fetch swapped for servers that misbehave
@@ -15,15 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
   fetchMock.mockReset();
 });
-
-function track(promise: Promise<unknown>): { outcome: () => unknown } {
-  let outcome: unknown = 'pending';
-  promise.then(
-    (value) => (outcome = value),
-    (error: unknown) => (outcome = error),
-  );
-  return { outcome: () => outcome };
-}
 
 function answering(text: string) {
   return async () => ({
